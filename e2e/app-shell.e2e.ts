@@ -1,0 +1,25 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext, screenshotPath } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the built app opens from the stand-in server with its title', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const response = await page.goto('/');
+  expect(response?.status()).toBe(200);
+  await expect.poll(() => page.title()).toBe('tolvane');
+  await page.getByRole('heading', { name: 'tolvane' }).waitFor();
+  await page.screenshot({ path: screenshotPath('app-shell') });
+  const health = await page.request.get('/api/v1/health');
+  expect(health.headers()['content-type']).toBe('application/json; charset=utf-8');
+  expect(health.headers()['cache-control']).toBe('no-store');
+  await context.close();
+});

@@ -1,0 +1,24 @@
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import type { TestProject } from 'vitest/node';
+import { startServer, type RunningServer } from '../../devserver/server';
+
+let server: RunningServer | undefined;
+
+// One stand-in server for the whole e2e run, on a free port, serving the built app.
+export async function setup(project: TestProject): Promise<void> {
+  const dist = path.resolve('dist');
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('Build the app first (npx vite build).');
+  server = await startServer({ port: 0, staticDir: dist, mode: 'test' });
+  project.provide('baseURL', server.url);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}

@@ -1,0 +1,58 @@
+// Shared helpers of the set-up scripts: install what is missing, find the browser, run commands.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+export function run(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...options });
+  return r.status ?? 1;
+}
+
+/** `npm ci` when node_modules is absent or older than the lockfile. */
+export function ensureInstalled() {
+  const modules = path.join(root, 'node_modules');
+  const lock = path.join(root, 'package-lock.json');
+  const marker = path.join(modules, '.package-lock.json');
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+  if (!existsSync(modules) || stale) {
+    console.log('Installing dependencies (npm ci)...');
+    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) throw new Error('npm ci failed');
+  }
+}
+
+function which(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The Chromium binary: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return which('chromium') ?? which('chromium-browser');
+}
+
+/** Installs Debian's Chromium (and CJK fonts) when missing and we are root; otherwise says what to do. */
+export function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && which('apt-get')) {
+    console.log('Installing Chromium from Debian packages...');
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    found = findChromium();
+    if (found) return found;
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian: "sudo apt-get install chromium fonts-noto-cjk") ' +
+      'or set CHROMIUM_PATH to a Chromium binary.',
+  );
+}

@@ -1,0 +1,2 @@
+/** The app's version name, fixed at build time from package.json. */
+declare const __APP_VERSION__: string;
