@@ -7,7 +7,8 @@ let server: RunningServer | undefined;
 
 // One stand-in server for the whole e2e run, on a free port, serving the built app.
 export async function setup(project: TestProject): Promise<void> {
-  const dist = path.resolve('dist');
+  // E2E_DIST lets a developer test a build in another folder while dist/ is busy.
+  const dist = path.resolve(process.env.E2E_DIST ?? 'dist');
   if (!existsSync(path.join(dist, 'index.html'))) throw new Error('Build the app first (npx vite build).');
   server = await startServer({ port: 0, staticDir: dist, mode: 'test' });
   project.provide('baseURL', server.url);
