@@ -1,15 +1,26 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// Pages used only by the end-to-end tests; built in the "e2e" mode, never in the production bundle.
+function testPages(): Record<string, string> {
+  const dir = new URL('./test-pages/', import.meta.url);
+  if (!existsSync(dir)) return {};
+  const pages: Record<string, string> = {};
+  for (const f of readdirSync(dir)) {
+    if (f.endsWith('.html')) pages[`test-pages/${f.slice(0, -5)}`] = new URL(f, dir).pathname;
+  }
+  return pages;
+}
+
 // The app and its workers are one build. Heavy parts (database, map, scanner, image codec, AI chat)
 // are imported lazily so that the entry chunk stays small.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -48,5 +59,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions:
+      mode === 'e2e'
+        ? { input: { main: new URL('./index.html', import.meta.url).pathname, ...testPages() } }
+        : {},
   },
-});
+}));

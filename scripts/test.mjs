@@ -51,7 +51,19 @@ step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 vitestRun('unit and integration tests', 'unit.json', ['--project', 'node', '--project', 'jsdom'], {
   TZ: process.env.TZ ?? 'Asia/Shanghai',
 });
-if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) === 0) {
+if (
+  step('build', 'npx', [
+    'vite',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    'dist-e2e',
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]) === 0
+) {
   vitestRun('end-to-end journeys', 'e2e.json', ['--project', 'e2e']);
 }
 
