@@ -1,0 +1,57 @@
+// Builds the app for production and prints the gzipped weight of the entry chunk and of everything
+// it imports eagerly (static imports and their CSS), against the app-shell budget.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_KB = 170;
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+const out = mkdtempSync(path.join(tmpdir(), 'bundle-size-'));
+try {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', out, '--emptyOutDir', '--manifest', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  const manifest = JSON.parse(readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const gz = (file: string) => gzipSync(readFileSync(path.join(out, file))).length;
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html'));
+  if (!entryKey) throw new Error('no entry chunk in the manifest');
+
+  const seen = new Set<string>();
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    files.add(chunk.file);
+    chunk.css?.forEach((c) => files.add(c));
+    chunk.imports?.forEach(visit);
+  };
+  visit(entryKey);
+
+  const entry = gz(manifest[entryKey].file);
+  let eager = 0;
+  for (const f of files) eager += gz(f);
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  console.log(`entry chunk ${manifest[entryKey].file}: ${kb(entry)} KB gzipped`);
+  console.log(`entry + eager imports (${files.size} files): ${kb(eager)} KB gzipped`);
+  console.log(`ratio to the ${BUDGET_KB} KB app-shell budget: ${(eager / 1024 / BUDGET_KB).toFixed(2)}`);
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
