@@ -1,0 +1,14 @@
+export { AppEnvironment, AppEnvironmentExtension } from './app-environment';
+export { EnumCompanion, ReadableEnumCompanion } from './enum-companion';
+export { EventInstanceStatus, EventInstanceStatusExtension } from './event-instance-status';
+export { GroupRole, GroupRoleExtension } from './group-role';
+export { GroupStatus, GroupStatusExtension } from './group-status';
+export { Milestone, MilestoneExtension } from './milestone';
+export type { RunCounts } from './milestone';
+export { NotificationScope, NotificationScopeExtension } from './notification-scope';
+export { ResultStatus, ResultStatusExtension } from './result-status';
+export { Role, RoleExtension } from './role';
+export { TolvaneActivityType, TolvaneActivityTypeExtension } from './tolvane-activity-type';
+export { UserStatus, UserStatusExtension } from './user-status';
+export { VolunteerRole, VolunteerRoleExtension } from './volunteer-role';
+export { VolunteerStatus, VolunteerStatusExtension } from './volunteer-status';
