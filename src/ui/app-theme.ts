@@ -1,0 +1,25 @@
+import { createTheme } from '@mui/material';
+
+/** The app's green. */
+export const APP_GREEN = '#00A651';
+
+/**
+ * The app's theme: the green as primary colour, and app bars in that green with white text and
+ * icons.
+ */
+export const appTheme = createTheme({
+  palette: {
+    primary: { main: APP_GREEN, contrastText: '#FFFFFF' },
+  },
+  transitions: {
+    duration: { standard: 200 },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { color: 'primary' },
+      styleOverrides: {
+        root: { backgroundColor: APP_GREEN, color: '#FFFFFF' },
+      },
+    },
+  },
+});

@@ -1,0 +1,37 @@
+import { Dialog } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { UiContextScope } from './ui-context';
+import type { UiRoot } from './ui-root';
+
+/**
+ * Draws the open dialogs, newest on top, each in the context of the page that opened it. A tap
+ * outside closes a dismissible dialog without a result; Escape, like the back button, closes any.
+ */
+export function DialogHost({ root, l10n }: { root: UiRoot; l10n: AppLocalizations }) {
+  const dialogs = useSyncExternalStore(root.dialogs.subscribe, root.dialogs.getSnapshot);
+  const routes = root.navigator.routes;
+  return (
+    <>
+      {dialogs.map((dialog) => {
+        const owner = routes.find((r) => r.id === dialog.ownerRouteId) ?? null;
+        return (
+          <Dialog
+            key={dialog.id}
+            open
+            fullScreen={dialog.options.fullScreen}
+            fullWidth={dialog.options.fullWidth}
+            onClose={(_event, reason) => {
+              if (reason === 'backdropClick' && !dialog.options.dismissible) return;
+              dialog.close(undefined);
+            }}
+          >
+            <UiContextScope.Provider value={root.contextFor(owner, l10n)}>
+              {dialog.content}
+            </UiContextScope.Provider>
+          </Dialog>
+        );
+      })}
+    </>
+  );
+}

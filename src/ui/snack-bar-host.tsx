@@ -1,0 +1,58 @@
+import { Button, IconButton, Snackbar, SnackbarContent, createSvgIcon } from '@mui/material';
+import { useSyncExternalStore } from 'react';
+import type { SnackBarMessenger } from './snack-bar-messenger';
+
+const CloseIcon = createSvgIcon(
+  <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />,
+  'Close',
+);
+
+/** Draws the messenger's current snack bar at the bottom of the screen. */
+export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
+  const entry = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
+  if (entry === null) return null;
+  const { floating = false, borderRadius, action, showCloseIcon = false } = entry.options;
+  return (
+    <Snackbar
+      key={entry.id}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={floating ? { left: 16, right: 16, bottom: 16 } : { left: 0, right: 0, bottom: 0 }}
+    >
+      <SnackbarContent
+        role="status"
+        message={entry.content}
+        sx={{
+          width: '100%',
+          backgroundColor: entry.backgroundColor,
+          color: '#fff',
+          borderRadius: `${borderRadius ?? (floating ? 4 : 0)}px`,
+          flexWrap: 'nowrap',
+        }}
+        action={
+          <>
+            {action && (
+              <Button
+                size="small"
+                sx={{ color: action.color ?? '#c8e6c9' }}
+                onClick={() => entry.pressAction()}
+              >
+                {action.label}
+              </Button>
+            )}
+            {showCloseIcon && (
+              <IconButton
+                size="small"
+                aria-label="close"
+                color="inherit"
+                onClick={() => entry.close('dismiss')}
+              >
+                <CloseIcon fontSize="small" />
+              </IconButton>
+            )}
+          </>
+        }
+      />
+    </Snackbar>
+  );
+}
