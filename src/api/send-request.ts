@@ -23,7 +23,7 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: HeaderList;
   /** JSON text (sent as UTF-8) or raw bytes; absent for GET and DELETE. */
-  readonly body?: string | Uint8Array;
+  readonly body?: string | Uint8Array<ArrayBuffer>;
 }
 
 export interface TimeLimit {
@@ -61,7 +61,7 @@ function requestInit(request: HttpRequest, signal: AbortSignal | undefined): Req
   return {
     method: request.method,
     // An array of pairs keeps the order in which the headers were built.
-    headers: request.headers.map(([name, value]) => [name, value]),
+    headers: request.headers.map(([name, value]): [string, string] => [name, value]),
     body: request.body,
     signal,
     redirect: 'follow',
