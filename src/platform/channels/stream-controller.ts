@@ -35,7 +35,7 @@ class Listener<T> implements StreamSubscription {
   deliver(event: Event<T>): void {
     if (!this.active) return;
     if (event.kind === 'data') {
-      this.onData?.(event.value);
+      callListener(this.onData, event.value);
     } else if (event.kind === 'error') {
       if (this.options.onError) this.options.onError(event.error);
       else reportUnhandled(event.error);
@@ -56,6 +56,16 @@ class Listener<T> implements StreamSubscription {
 
 function reportUnhandled(error: unknown): void {
   console.error('Unhandled stream error:', error);
+}
+
+/** A listener that throws must not keep the event from the other listeners. */
+function callListener<T>(onData: ((value: T) => void) | undefined, value: T): void {
+  if (!onData) return;
+  try {
+    onData(value);
+  } catch (e) {
+    console.error('A stream listener failed:', e);
+  }
 }
 
 export interface StreamControllerOptions {
@@ -108,12 +118,12 @@ export class StreamController<T> {
     this.dispatch({ kind: 'error', error });
   }
 
-  /** Ends the stream; completes once the end has been delivered (at once when nobody could receive it). */
+  /** Ends the stream. Completes at once: a later listener of a single-listener stream still gets the end. */
   close(): Promise<void> {
     if (!this.closed) {
       this.closed = true;
       this.dispatch({ kind: 'done' });
-      if (this.isBroadcast || this.listenedOnce) this.doneResolve();
+      this.doneResolve();
     }
     return this.donePromise;
   }
@@ -134,7 +144,6 @@ export class StreamController<T> {
     if (!this.isBroadcast && this.buffered.length > 0) {
       const pending = this.buffered.splice(0);
       for (const event of pending) listener.deliver(event);
-      if (this.closed) this.doneResolve();
     }
     return listener;
   }
@@ -214,11 +223,14 @@ class DerivedStream<S, T> extends BaseStream<T> {
     subscription = this.source.listen(
       (value) => {
         if (cancelled) return;
+        const outputs: T[] = [];
         try {
-          this.step(value, (out) => onData?.(out));
+          this.step(value, (out) => outputs.push(out));
         } catch (e) {
           fail(e);
+          return;
         }
+        for (const out of outputs) callListener(onData, out);
       },
       {
         onError: (e) => {

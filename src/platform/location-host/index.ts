@@ -1,0 +1,14 @@
+export {
+  DEFAULT_DATUM,
+  fromWgs84,
+  outsideOffsetArea,
+  parseDatum,
+  wgs84ToGcj02,
+  type CoordinateDatum,
+} from './coordinate-datum';
+export {
+  LocationHost,
+  installLocationHost,
+  type GeolocationLike,
+  type LocationHostOptions,
+} from './location-host';

@@ -1,0 +1,2 @@
+export { installMapHost } from './install-map-host';
+export { mapHostSettings, type MapHostSettings } from './map-host-settings';
