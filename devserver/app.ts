@@ -1,45 +1,120 @@
-import { Hono } from 'hono';
-import type { Context } from 'hono';
-import { HTTPException } from 'hono/http-exception';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { HTTPException } from 'hono/http-exception';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { actorFromBearer } from './auth/actor';
+import { Clock } from './clock';
+import { seedDemoData } from './demo/demo-data';
+import type { AppEnv } from './http/app-env';
+import { ApiError } from './http/api-error';
+import { errorBody, jsonAnswer } from './http/json-answer';
+import { registerAuthRoutes } from './routes/auth-routes';
+import { demoAssetRoutes } from './routes/demo-asset-routes';
+import { registerEventInstanceRoutes } from './routes/event-instance-routes';
+import { registerEventRoutes } from './routes/event-routes';
+import { geocodeStubRoutes } from './routes/geocode-stub-routes';
+import { registerGroupRoutes } from './routes/group-routes';
+import { registerNotificationRoutes } from './routes/notification-routes';
+import { registerResultRoutes } from './routes/result-routes';
+import { registerSponsorRoutes } from './routes/sponsor-routes';
+import { registerStatsRoutes } from './routes/stats-routes';
+import { testHookRoutes } from './routes/test-hook-routes';
+import { registerUserRoutes } from './routes/user-routes';
+import { registerVolunteerRoutes } from './routes/volunteer-routes';
+import { ServerContext } from './server-context';
+import { resolveSettings, type ServerMode, type SettingsInput } from './server-settings';
+import { testHooks } from './testing/hook-middleware';
 
-export interface AppOptions {
+export { errorBody } from './http/json-answer';
+
+export interface AppOptions extends SettingsInput {
   /** Folder of the built app, served at "/"; absent in API-only tests. */
   staticDir?: string;
-  /** "demo" seeds demo data; "test" also enables the test hooks. */
-  mode?: 'demo' | 'test' | 'plain';
+  /** "demo" seeds demo data; "test" also enables the test hooks; "plain" starts empty. */
+  mode?: ServerMode;
+  /** The server's clock; the system clock when absent. */
+  clock?: Clock;
 }
 
 /** JSON answer with the headers every API answer carries. */
-export function json(c: Context, body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-  });
+export function json(_c: unknown, body: unknown, status = 200): Response {
+  return jsonAnswer(body, status);
 }
 
-/** Error answer in the form the client reads: the status code and a message. */
-export function errorBody(status: number, message: string): { statusCode: number; message: string } {
-  return { statusCode: status, message };
-}
+/** Browsers on this machine (a Vite dev server on another port) may call the API. */
+const LOCAL_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/;
 
-export function createApp(options: AppOptions = {}): { app: Hono; api: Hono } {
+export function createApp(options: AppOptions = {}): {
+  app: Hono;
+  api: Hono<AppEnv>;
+  context: ServerContext;
+} {
+  const settings = resolveSettings(options);
+  const context = new ServerContext(settings, options.clock ?? new Clock(), seedDemoData);
   const app = new Hono();
-  const api = new Hono();
+  const api = new Hono<AppEnv>();
 
-  api.get('/health', (c) => json(c, { status: 'ok' }));
-  api.notFound((c) => json(c, errorBody(404, 'Not Found'), 404));
-  api.onError((err, c) => {
-    if (err instanceof HTTPException)
-      return json(c, errorBody(err.status, err.message || 'Error'), err.status);
-    console.error('devserver: unhandled error', err);
-    return json(c, errorBody(500, 'Internal Server Error'), 500);
+  api.use('*', async (c, next) => {
+    c.set('ignoreSkip', false);
+    await next();
+  });
+  if (settings.mode === 'test') api.use('*', testHooks(context));
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: settings.maxBodyBytes,
+      onError: () =>
+        jsonAnswer(errorBody(400, `The request body is larger than ${settings.maxBodyBytes} bytes`), 400),
+    }),
+  );
+  const actor = actorFromBearer(context);
+  api.use('*', async (c, next) => {
+    // The account calls are made before anybody holds a token; they ignore "Authorization".
+    if (c.req.path.startsWith('/api/v1/auth/')) {
+      c.set('actor', null);
+      return next();
+    }
+    return actor(c, next);
   });
 
+  api.get('/health', () => jsonAnswer({ status: 'ok' }));
+  registerAuthRoutes(api, context);
+  registerUserRoutes(api, context);
+  registerEventRoutes(api, context);
+  registerEventInstanceRoutes(api, context);
+  registerResultRoutes(api, context);
+  registerVolunteerRoutes(api, context);
+  registerGroupRoutes(api, context);
+  registerSponsorRoutes(api, context);
+  registerNotificationRoutes(api, context);
+  registerStatsRoutes(api, context);
+
+  api.notFound(() => jsonAnswer(errorBody(404, 'Not Found'), 404));
+  api.onError((err) => {
+    if (err instanceof ApiError) return jsonAnswer(err.body(), err.status);
+    if (err instanceof HTTPException)
+      return jsonAnswer(errorBody(err.status, err.message || 'Error'), err.status);
+    console.error('devserver: unhandled error', err);
+    return jsonAnswer(errorBody(500, 'Internal Server Error'), 500);
+  });
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
+      allowHeaders: ['Content-Type', 'Authorization', 'X-App-Version', 'X-App-Platform', 'X-App-OEM'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE'],
+      maxAge: 600,
+    }),
+  );
   app.route('/api/v1', api);
-  app.all('/api/*', (c) => json(c, errorBody(404, 'Not Found'), 404));
+  app.all('/api/*', () => jsonAnswer(errorBody(404, 'Not Found'), 404));
+  app.route('/demo-assets', demoAssetRoutes());
+  app.route('/v3', geocodeStubRoutes(context));
+  if (settings.mode !== 'plain') app.route('/__devserver', testHookRoutes(context));
 
   const staticDir = options.staticDir;
   if (staticDir && existsSync(staticDir)) {
@@ -48,5 +123,5 @@ export function createApp(options: AppOptions = {}): { app: Hono; api: Hono } {
     // Client-side routes fall back to the app shell.
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
-  return { app, api };
+  return { app, api, context };
 }

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, type AppOptions } from './app';
+import type { ServerContext } from './server-context';
 
 export interface ServerOptions extends AppOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -10,21 +11,40 @@ export interface ServerOptions extends AppOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The server's settings, clock and store (for tests that look behind the API). */
+  context: ServerContext;
   close(): Promise<void>;
 }
 
+/**
+ * Starts a stand-in server on 127.0.0.1. Each call has its own store: with the default ":memory:" a
+ * fresh one, seeded with the demo data in "demo" and "test" mode.
+ */
 export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app } = createApp(options);
-  return new Promise((resolve) => {
+  const { app, context } = createApp(options);
+  return new Promise((resolve, reject) => {
     const server = serve(
       { fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' },
       (info: AddressInfo) => {
         resolve({
           url: `http://127.0.0.1:${info.port}`,
           port: info.port,
-          close: () => new Promise<void>((done) => server.close(() => done())),
+          context,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => {
+                context.close();
+                done();
+              });
+              // Keep-alive connections would hold the close open.
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
         });
       },
     );
+    server.once('error', (error) => {
+      context.close();
+      reject(error);
+    });
   });
 }

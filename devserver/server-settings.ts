@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+
+export type ServerMode = 'demo' | 'test' | 'plain';
+
+/** Everything the stand-in server lets a caller or the environment choose. */
+export interface ServerSettings {
+  mode: ServerMode;
+  /** HMAC key of the access tokens. Never committed: from DEVSERVER_TOKEN_SECRET or random per process. */
+  tokenSecret: string;
+  /** Lifetime of an access token; the client refreshes when less than 5 minutes remain. */
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** How long an SMS code, and the phone verification it gives, stays valid. */
+  smsCodeTtlSeconds: number;
+  /** Wrong tries after which a code is void. */
+  smsMaxAttempts: number;
+  /** Codes a phone number may receive per calendar day. */
+  smsDailyLimit: number;
+  /** Request bodies above this size are refused. */
+  maxBodyBytes: number;
+  /** Zone of the community's calendar: Saturdays, "today" and weekdays are counted there. */
+  timeZone: string;
+  /** SQLite file, or ":memory:". */
+  databaseFile: string;
+  seedDemoData: boolean;
+  /** Print SMS codes to the console (the stand-in has no SMS gateway). */
+  logSmsCodes: boolean;
+  /** scrypt cost parameter N of new password hashes. */
+  passwordHashCost: number;
+}
+
+export type SettingsInput = Partial<ServerSettings>;
+
+function envNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
+  return value;
+}
+
+/** The settings of one server: explicit options first, then the environment, then the defaults. */
+export function resolveSettings(
+  input: SettingsInput = {},
+  env: NodeJS.ProcessEnv = process.env,
+): ServerSettings {
+  const mode = input.mode ?? 'plain';
+  const tokenSecret =
+    input.tokenSecret ?? env.DEVSERVER_TOKEN_SECRET ?? randomBytes(32).toString('base64url');
+  if (tokenSecret.length < 16) throw new Error('The token secret must be at least 16 characters long');
+  const settings: ServerSettings = {
+    mode,
+    tokenSecret,
+    accessTokenTtlSeconds:
+      input.accessTokenTtlSeconds ?? envNumber(env, 'DEVSERVER_ACCESS_TOKEN_TTL') ?? 3600,
+    refreshTokenTtlSeconds:
+      input.refreshTokenTtlSeconds ?? envNumber(env, 'DEVSERVER_REFRESH_TOKEN_TTL') ?? 30 * 24 * 3600,
+    smsCodeTtlSeconds: input.smsCodeTtlSeconds ?? 300,
+    smsMaxAttempts: input.smsMaxAttempts ?? 5,
+    smsDailyLimit: input.smsDailyLimit ?? 10,
+    maxBodyBytes: input.maxBodyBytes ?? 256 * 1024,
+    timeZone: input.timeZone ?? env.DEVSERVER_TIME_ZONE ?? 'Asia/Shanghai',
+    databaseFile: input.databaseFile ?? env.DEVSERVER_DB ?? ':memory:',
+    seedDemoData: input.seedDemoData ?? mode !== 'plain',
+    logSmsCodes: input.logSmsCodes ?? mode !== 'plain',
+    passwordHashCost: input.passwordHashCost ?? 16384,
+  };
+  for (const key of [
+    'accessTokenTtlSeconds',
+    'refreshTokenTtlSeconds',
+    'smsCodeTtlSeconds',
+    'smsMaxAttempts',
+    'smsDailyLimit',
+    'maxBodyBytes',
+  ] as const) {
+    if (!Number.isInteger(settings[key]) || settings[key] <= 0)
+      throw new Error(`${key} must be a positive integer`);
+  }
+  return settings;
+}

@@ -1,0 +1,47 @@
+/** One request as a test server received it. */
+export interface LoggedRequest {
+  method: string;
+  /** Path below "/api/v1/" with its query, exactly as sent (still percent-encoded). */
+  path: string;
+  headers: Record<string, string>;
+  /** The body text, with password members blanked. */
+  body: string;
+  at: string;
+}
+
+const MAX_ENTRIES = 500;
+
+function redact(body: string): string {
+  if (!body.includes('password')) return body;
+  try {
+    const value = JSON.parse(body) as unknown;
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const copy = { ...(value as Record<string, unknown>) };
+      for (const key of Object.keys(copy)) if (/password/i.test(key)) copy[key] = '***';
+      return JSON.stringify(copy);
+    }
+  } catch {
+    // Not JSON: keep as is.
+  }
+  return body;
+}
+
+/** The last requests of a test server, for tests that check what a client sent. */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+
+  add(entry: LoggedRequest): void {
+    this.entries.push({ ...entry, body: redact(entry.body) });
+    if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+  }
+
+  list(pathPrefix?: string): LoggedRequest[] {
+    return pathPrefix === undefined
+      ? [...this.entries]
+      : this.entries.filter((e) => e.path.startsWith(pathPrefix));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
