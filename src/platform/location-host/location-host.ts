@@ -66,6 +66,7 @@ export class LocationHost {
   private readonly started = new Set<string>();
   private sink: EventSink | null = null;
   private watchId: number | null = null;
+  private watchStartedAt = 0;
   private lastFix: { at: number; fix: MessageMap } | null = null;
 
   constructor(options: LocationHostOptions = {}) {
@@ -151,10 +152,12 @@ export class LocationHost {
       this.startWatch();
     } else if (isNew) {
       // A running watch reports again only when the position changes: hand a recent fix to the
-      // newcomer at once, or restart the watch so that a fresh one comes for everyone.
-      if (this.lastFix && this.now() - this.lastFix.at <= FRESH_FIX_MS) {
+      // newcomer at once; when the watch is just starting, its first fix will reach everyone;
+      // otherwise restart the watch so that a fresh fix comes for all.
+      const now = this.now();
+      if (this.lastFix && now - this.lastFix.at <= FRESH_FIX_MS) {
         this.emitTo(key, this.lastFix.fix);
-      } else {
+      } else if (this.lastFix || now - this.watchStartedAt > FRESH_FIX_MS) {
         this.stopWatch();
         this.startWatch();
       }
@@ -169,6 +172,7 @@ export class LocationHost {
   private startWatch(): void {
     const geolocation = this.geolocation;
     if (!geolocation) return;
+    this.watchStartedAt = this.now();
     this.watchId = geolocation.watchPosition(
       (position) => {
         const fix = this.fixOf(position);

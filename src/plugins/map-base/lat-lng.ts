@@ -12,8 +12,13 @@ export class LatLng {
 
   constructor(latitude: number, longitude: number) {
     this.latitude = latitude < -90 ? -90 : latitude > 90 ? 90 : latitude;
-    const shifted = (longitude + 180) % 360;
-    this.longitude = (shifted < 0 ? shifted + 360 : shifted) - 180;
+    if (longitude >= -180 && longitude < 180) {
+      // Already in range: the rule gives the value itself, so skip the arithmetic and its rounding.
+      this.longitude = longitude;
+    } else {
+      const shifted = (longitude + 180) % 360;
+      this.longitude = (shifted < 0 ? shifted + 360 : shifted) - 180;
+    }
   }
 
   /** [latitude, longitude], both reals. */
