@@ -1,0 +1,158 @@
+import { GeolocationError } from './geolocation-error';
+import type {
+  GeoPosition,
+  GeolocationProvider,
+  PositionStreamSettings,
+  PositionSubscription,
+} from './geolocation-provider';
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Great-circle distance in metres; only for the stream's distance filter. */
+function metresBetween(a: GeoPosition, b: GeoPosition): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function finiteOr<T>(value: number | null | undefined, fallback: T): number | T {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export function positionFromBrowser(p: GeolocationPosition): GeoPosition {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp: Math.trunc(p.timestamp),
+    accuracy: finiteOr(c.accuracy, 0),
+    speed: finiteOr(c.speed, 0),
+    altitude: finiteOr(c.altitude, null),
+    heading: finiteOr(c.heading, null),
+  };
+}
+
+function errorFromBrowser(e: GeolocationPositionError): GeolocationError {
+  switch (e.code) {
+    case 1:
+      return new GeolocationError('permissionDenied', e.message || 'Location permission denied');
+    case 3:
+      return new GeolocationError('timeout', e.message || 'No location fix in time');
+    default:
+      return new GeolocationError('positionUnavailable', e.message || 'Location unavailable');
+  }
+}
+
+class BrowserPositionSubscription implements PositionSubscription {
+  private watchId: number | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastDelivered: GeoPosition | null = null;
+  private paused = false;
+  private cancelled = false;
+
+  constructor(
+    private readonly geolocation: Geolocation,
+    private readonly settings: PositionStreamSettings,
+    private readonly onPosition: (position: GeoPosition) => void,
+    private readonly onError: (error: GeolocationError) => void,
+  ) {
+    this.startWatch();
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  pause(): void {
+    if (this.cancelled || this.paused) return;
+    this.paused = true;
+    this.stopWatch();
+  }
+
+  resume(): void {
+    if (this.cancelled || !this.paused) return;
+    this.paused = false;
+    this.startWatch();
+  }
+
+  async cancel(): Promise<void> {
+    this.cancelled = true;
+    this.stopWatch();
+  }
+
+  private startWatch(): void {
+    this.watchId = this.geolocation.watchPosition(
+      (p) => this.deliver(positionFromBrowser(p)),
+      (e) => {
+        // The browser's own time-out is not used (the stream keeps its own limit below); every other
+        // error is passed on.
+        if (!this.cancelled && !this.paused) this.onError(errorFromBrowser(e));
+      },
+      { enableHighAccuracy: this.settings.accuracy !== 'lowest' && this.settings.accuracy !== 'low' },
+    );
+    this.armTimer();
+  }
+
+  private stopWatch(): void {
+    if (this.watchId !== null) this.geolocation.clearWatch(this.watchId);
+    this.watchId = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private armTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const limit = this.settings.timeLimitMs;
+    if (limit === null || this.cancelled || this.paused) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.cancelled || this.paused) return;
+      this.armTimer();
+      this.onError(new GeolocationError('timeout', `No location fix within ${limit / 1000} s`));
+    }, limit);
+  }
+
+  private deliver(position: GeoPosition): void {
+    if (this.cancelled || this.paused) return;
+    const last = this.lastDelivered;
+    if (last !== null && this.settings.distanceFilter > 0) {
+      if (metresBetween(last, position) < this.settings.distanceFilter) return;
+    }
+    this.lastDelivered = position;
+    this.armTimer();
+    this.onPosition(position);
+  }
+}
+
+class UnsupportedSubscription implements PositionSubscription {
+  isPaused = false;
+  pause(): void {
+    this.isPaused = true;
+  }
+  resume(): void {
+    this.isPaused = false;
+  }
+  async cancel(): Promise<void> {}
+}
+
+/** Fixes from `navigator.geolocation`, with the stream's distance filter and time limit kept here. */
+export class BrowserGeolocationProvider implements GeolocationProvider {
+  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+
+  watchPosition(
+    settings: PositionStreamSettings,
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: GeolocationError) => void,
+  ): PositionSubscription {
+    if (!this.geolocation) {
+      queueMicrotask(() => onError(new GeolocationError('unsupported', 'This browser has no geolocation')));
+      return new UnsupportedSubscription();
+    }
+    return new BrowserPositionSubscription(this.geolocation, settings, onPosition, onError);
+  }
+}

@@ -1,0 +1,50 @@
+import type { GeolocationError } from './geolocation-error';
+
+/** One position of the device, as the geolocation provider reports it. */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  /** Moment of the fix, milliseconds since the Unix epoch, as the provider stamped it. */
+  timestamp: number;
+  /** Horizontal accuracy in metres. */
+  accuracy: number;
+  /** Ground speed in metres per second; 0 when the provider gives none. */
+  speed: number;
+  /** Altitude in metres above the ellipsoid, or null. */
+  altitude: number | null;
+  /** Direction of travel in degrees clockwise from north, or null. */
+  heading: number | null;
+}
+
+/** How precise the fixes should be; the browser knows only "high accuracy" or not. */
+export type LocationAccuracy = 'lowest' | 'low' | 'medium' | 'high' | 'best' | 'bestForNavigation';
+
+export interface PositionStreamSettings {
+  accuracy: LocationAccuracy;
+  /** Metres the device must move from the last delivered fix before the next one is delivered; 0 for all. */
+  distanceFilter: number;
+  /**
+   * Milliseconds without a delivered fix after which the stream reports a `GeolocationError` with code
+   * "timeout" (and again after each further such period); null for no limit.
+   */
+  timeLimitMs: number | null;
+}
+
+/** A running position stream. */
+export interface PositionSubscription {
+  /** Stops delivering fixes (and stops the time limit) until `resume`. */
+  pause(): void;
+  resume(): void;
+  readonly isPaused: boolean;
+  /** Ends the stream for good. */
+  cancel(): Promise<void>;
+}
+
+/** The device's geolocation as a stream of fixes. */
+export interface GeolocationProvider {
+  watchPosition(
+    settings: PositionStreamSettings,
+    onPosition: (position: GeoPosition) => void,
+    onError: (error: GeolocationError) => void,
+  ): PositionSubscription;
+}
