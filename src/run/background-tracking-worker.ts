@@ -1,0 +1,870 @@
+import type {
+  ServiceEventArgs,
+  ServiceInstance,
+} from '../platform/background-service/background-service-host';
+import type { GeolocationProvider, PositionSubscription } from '../platform/geolocation/geolocation-provider';
+import { GeolocationError } from '../platform/geolocation/geolocation-error';
+import type { PreferenceStore } from '../platform/preferences/preference-store';
+import { debugPrint } from '../utils/debug-print';
+import { TimeoutException } from '../utils/errors';
+import { Utils } from '../utils/utils';
+import type { LocationFix } from './location-fix';
+import { readStoredRoute, type RoutePoint } from './route-point';
+import { StoredRouteText } from './stored-route-text';
+import type { TrackingClock } from './tracking-clock';
+import {
+  DEFAULT_REQUIRED_DISTANCE,
+  DEFAULT_WORKER_WORDS,
+  KEYS_REMOVED_BY_STOP,
+  RunStateKeys,
+  ScreenEvents,
+  WorkerEvents,
+  type FinalUpdateMap,
+  type RouteDumpMap,
+  type UpdateMap,
+  type WorkerWords,
+} from './tracking-protocol';
+import type {
+  VendorLocationClient,
+  VendorLocationSdk,
+  VendorLocationSubscription,
+} from './vendor-location-sdk';
+
+/** Everything the worker reaches outside its own memory. */
+export interface BackgroundTrackingWorkerDeps {
+  preferences: PreferenceStore;
+  clock: TrackingClock;
+  /** The fallback provider: the device's geolocation. */
+  geolocation: GeolocationProvider;
+  vendorSdk: VendorLocationSdk;
+  /** The app's two map SDK keys, until a start map brings others. */
+  vendorAndroidKey: string;
+  vendorIosKey: string;
+  log?: (line: string) => void;
+}
+
+/** Label of the fallback provider in debug lines. */
+const FALLBACK_SOURCE = 'Geolocation';
+const VENDOR_SOURCE = 'VendorSdk';
+
+/** Accuracy gates, metres, and the window after the last taken fix in which only good fixes count. */
+const GOOD_ACCURACY_M = 20;
+const RELAXED_ACCURACY_M = 45;
+const RELAXED_WINDOW_S = 10;
+/** Warm-up ends at a fix this accurate, or after this many fixes. */
+const WARMUP_ACCURACY_M = 15;
+const WARMUP_FIXES = 3;
+/** Moves shorter than this from the anchor are not a step yet. */
+const MIN_STEP_M = 1.5;
+/** Faster than this between two fixes is a jump, not running. */
+const MAX_SPEED_MPS = 65;
+const HEARTBEAT_S = 10;
+const MAX_STREAM_RESTARTS = 5;
+const PROVIDER_RESTART_DELAY_MS = 200;
+const FALLBACK_TIME_LIMIT_MS = 120_000;
+const FALLBACK_DISTANCE_FILTER_M = 5;
+const BATCH_INTERVAL_S = 2;
+/** A provider's clean-up may take this long before the worker goes on without it. */
+const CLEANUP_LIMIT_MS = 2000;
+const NOTIFICATION_TITLE = 'tolvane';
+
+/** The foreground-notification words a restored worker uses until the screen sends its own. */
+const WORDS_BY_LANGUAGE: Record<string, WorkerWords> = {
+  zh: { localizedRunning: '跑步中', localizedPaused: '已暂停', localizedRunCompleted: '跑步完成' },
+  vi: {
+    localizedRunning: 'Đang chạy',
+    localizedPaused: 'Đã tạm dừng',
+    localizedRunCompleted: 'Đã hoàn thành chạy',
+  },
+};
+
+function finiteNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+function wholeNumber(value: unknown): number | null {
+  const n = finiteNumber(value);
+  return n === null ? null : Math.trunc(n);
+}
+
+function isTimeout(error: unknown): boolean {
+  if (error instanceof GeolocationError) return error.isTimeout;
+  if (error instanceof TimeoutException) return true;
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TimeoutError';
+}
+
+/**
+ * The tracking worker: holds at most one run, turns location fixes into its distance and route, keeps
+ * its time, saves it to the preference store after every step and takes it back when it starts again
+ * during a run. It meets the screens only through the events of its `ServiceInstance` and the saved
+ * run state.
+ *
+ * Fixes are handled synchronously and the saved state is written in one synchronous batch, so a fix
+ * always sees whole steps and a save never straddles another event. Start, pause, resume, stop and the
+ * provider restarts wait for each other in one queue, so a stop always finds the run it ends.
+ */
+export class BackgroundTrackingWorker {
+  // ---- worker state ------------------------------------------------------------------------------
+  private _isRunning = false;
+  private _isPaused = false;
+  private _startTime: number | null = null;
+  private _pauseStartTime: number | null = null;
+  private _totalDistance = 0.0;
+  private _routePoints: Record<string, number>[] = [];
+  private _requiredDistance = DEFAULT_REQUIRED_DISTANCE;
+  private _eventId: number | null = null;
+  private _eventInstanceId: number | null = null;
+  private _useVendorSdk = true;
+  private _lastPosition: LocationFix | null = null;
+  private _lastPositionTime: number | null = null;
+  private _lastAcceptedFixTime: number | null = null;
+  private _warmupDone = false;
+  private _warmupCount = 0;
+  private _needsReanchor = false;
+  private _currentSpeedKmh = 0.0;
+  private _currentPace = '--:--';
+  private _lastKilometerMarker = 0;
+  private _fullRequiredDistanceReached = false;
+  private _fullRequiredDistanceTime = 0;
+  private _gpsSignalLost = false;
+  private _streamRestartCount = 0;
+  private _lastSentPointIndex = 0;
+  private _lastBatchSeconds = 0;
+  private _localizedRunning: string = DEFAULT_WORKER_WORDS.localizedRunning;
+  private _localizedPaused: string = DEFAULT_WORKER_WORDS.localizedPaused;
+  private _localizedRunCompleted: string = DEFAULT_WORKER_WORDS.localizedRunCompleted;
+  private _lastHeartbeatTime: number | null = null;
+  private _vendorAndroidKey: string;
+  private _vendorIosKey: string;
+  private _positionSubscription: PositionSubscription | null = null;
+  private _vendorSdkSubscription: VendorLocationSubscription | null = null;
+  private _vendorSdkLocation: VendorLocationClient | null = null;
+
+  /** The JSON text of `_routePoints`, extended at each save. */
+  private readonly _routeText = new StoredRouteText();
+  /** Counts runs, so that work begun for one run (a provider restart) never touches the next. */
+  private _runGeneration = 0;
+  private _storageErrorLogged = false;
+  private _lifecycle: Promise<void> = Promise.resolve();
+
+  private readonly preferences: PreferenceStore;
+  private readonly clock: TrackingClock;
+  private readonly geolocation: GeolocationProvider;
+  private readonly vendorSdk: VendorLocationSdk;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: BackgroundTrackingWorkerDeps) {
+    this.preferences = deps.preferences;
+    this.clock = deps.clock;
+    this.geolocation = deps.geolocation;
+    this.vendorSdk = deps.vendorSdk;
+    this._vendorAndroidKey = deps.vendorAndroidKey;
+    this._vendorIosKey = deps.vendorIosKey;
+    this.log = deps.log ?? debugPrint;
+  }
+
+  // ---- entry and set-up --------------------------------------------------------------------------
+
+  /** Entry of a new worker: gives the location SDK its keys and consent, then sets up without waiting. */
+  onStart(instance: ServiceInstance): void {
+    this.vendorSdk.setApiKey(this._vendorAndroidKey, this._vendorIosKey);
+    this.vendorSdk.updatePrivacyAgree(true);
+    this.vendorSdk.updatePrivacyShow(true, true);
+    void this.onStartHandler(instance);
+  }
+
+  /** Restores a saved run, subscribes to the screen's six events and says "ready". */
+  async onStartHandler(instance: ServiceInstance): Promise<void> {
+    const preferences = this.preferences;
+    try {
+      if (this.preferences.get(RunStateKeys.isRunning) === true)
+        await this._restoreRun(instance, preferences);
+    } catch (e) {
+      this.log(`BackgroundService: restoring the saved run failed: ${String(e)}`);
+    }
+    instance.on(WorkerEvents.startTracking, (args) =>
+      this._enqueue('start', () => this._onStartTracking(instance, preferences, args)),
+    );
+    instance.on(WorkerEvents.pauseTracking, () =>
+      this._enqueue('pause', () => this._pauseBackgroundTracking(instance, preferences)),
+    );
+    instance.on(WorkerEvents.resumeTracking, () =>
+      this._enqueue('resume', () => this._resumeBackgroundTracking(instance, preferences)),
+    );
+    instance.on(WorkerEvents.stop, () =>
+      this._enqueue('stop', () => this._stopBackgroundTracking(instance, preferences)),
+    );
+    instance.on(WorkerEvents.requestState, () =>
+      instance.invoke(ScreenEvents.stateResponse, this._buildUpdateData({ includeRouteBatch: false })),
+    );
+    instance.on(WorkerEvents.requestRouteDump, () => {
+      const dump: RouteDumpMap = { routePoints: this._routePoints, seconds: this._getElapsedSeconds() };
+      instance.invoke(ScreenEvents.routeDump, dump);
+    });
+    instance.invoke(ScreenEvents.ready, null);
+  }
+
+  private async _restoreRun(instance: ServiceInstance, preferences: PreferenceStore): Promise<void> {
+    const p = preferences;
+    this._isRunning = true;
+    this._runGeneration++;
+    this._storageErrorLogged = false;
+    this._gpsSignalLost = false;
+    this._streamRestartCount = 0;
+    this._totalDistance = finiteNumber(p.get(RunStateKeys.totalDistance)) ?? 0.0;
+    this._requiredDistance = wholeNumber(p.get(RunStateKeys.requiredDistance)) ?? DEFAULT_REQUIRED_DISTANCE;
+    this._eventId = wholeNumber(p.get(RunStateKeys.eventId));
+    this._eventInstanceId = wholeNumber(p.get(RunStateKeys.eventInstanceId));
+    const useVendor = p.get(RunStateKeys.useVendorSdk);
+    this._useVendorSdk = typeof useVendor === 'boolean' ? useVendor : true;
+    this._fullRequiredDistanceTime = wholeNumber(p.get(RunStateKeys.fullDistanceTime)) ?? 0;
+    this._fullRequiredDistanceReached = this._fullRequiredDistanceTime >= 1;
+    this._startTime = wholeNumber(p.get(RunStateKeys.startTime));
+    const pauseStart = wholeNumber(p.get(RunStateKeys.pauseStartTime));
+    if (pauseStart !== null) {
+      this._pauseStartTime = pauseStart;
+      this._isPaused = true;
+    }
+
+    const routeText = p.get(RunStateKeys.routePoints);
+    let points: Record<string, number>[] = [];
+    try {
+      points = readStoredRoute(typeof routeText === 'string' ? routeText : '[]');
+    } catch (e) {
+      // An unreadable route must not cost the run: distance and time go on, the route starts afresh.
+      this.log(`BackgroundService: saved route unreadable, continuing without it: ${String(e)}`);
+    }
+    this._setRoute(points, true);
+    const sent = wholeNumber(p.get(RunStateKeys.lastSentPointIndex)) ?? 0;
+    this._lastSentPointIndex = Math.min(Math.max(sent, 0), points.length);
+
+    const lastLat = finiteNumber(p.get(RunStateKeys.lastLat));
+    const lastLng = finiteNumber(p.get(RunStateKeys.lastLng));
+    if (lastLat !== null && lastLng !== null) {
+      this._lastPosition = {
+        latitude: lastLat,
+        longitude: lastLng,
+        timestamp: this.clock.now(),
+        accuracy: 0,
+        speed: 0,
+      };
+    }
+    this._warmupDone = true;
+    this._needsReanchor = true;
+
+    const language = p.get('key_languageCode');
+    const words = (typeof language === 'string' && WORDS_BY_LANGUAGE[language]) || DEFAULT_WORKER_WORDS;
+    this._localizedRunning = words.localizedRunning;
+    this._localizedPaused = words.localizedPaused;
+    this._localizedRunCompleted = words.localizedRunCompleted;
+
+    if (this._useVendorSdk && this._vendorAndroidKey === '') this._useVendorSdk = false;
+    this.log(
+      `BackgroundService: restored run: ${this._totalDistance.toFixed(1)} m, ${points.length} points` +
+        (this._isPaused ? ', paused' : ''),
+    );
+    instance.setKeepScreenOn(true);
+    await this._startLocationProvider(instance, preferences);
+    if (this._isPaused) this._pauseLocationProviders();
+  }
+
+  // ---- events ------------------------------------------------------------------------------------
+
+  /** Runs lifecycle work one piece after the other; a failure is logged and does not block the queue. */
+  private _enqueue(what: string, work: () => Promise<void>): Promise<void> {
+    const next = this._lifecycle.then(work).catch((e: unknown) => {
+      this.log(`BackgroundService: ${what} failed: ${String(e)}`);
+    });
+    this._lifecycle = next;
+    return next;
+  }
+
+  private async _onStartTracking(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+    args: ServiceEventArgs,
+  ): Promise<void> {
+    const map = args ?? {};
+    const requiredDistance = wholeNumber(map.requiredDistance) ?? DEFAULT_REQUIRED_DISTANCE;
+    const eventId = wholeNumber(map.eventId);
+    const eventInstanceId = wholeNumber(map.eventInstanceId);
+    const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+    this._localizedPaused = text(map.localizedPaused, DEFAULT_WORKER_WORDS.localizedPaused);
+    this._localizedRunCompleted = text(map.localizedRunCompleted, DEFAULT_WORKER_WORDS.localizedRunCompleted);
+    this._localizedRunning = text(map.localizedRunning, DEFAULT_WORKER_WORDS.localizedRunning);
+    if (!this._isRunning) this._useVendorSdk = map.useVendorSdk === true;
+    if (typeof map.vendorAndroidKey === 'string' && map.vendorAndroidKey !== '') {
+      this._vendorAndroidKey = map.vendorAndroidKey;
+    }
+    if (typeof map.vendorIosKey === 'string' && map.vendorIosKey !== '')
+      this._vendorIosKey = map.vendorIosKey;
+    await this._startBackgroundTracking(instance, preferences, requiredDistance, eventId, eventInstanceId);
+  }
+
+  private async _startBackgroundTracking(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+    requiredDistance: number,
+    eventId: number | null,
+    eventInstanceId: number | null,
+  ): Promise<void> {
+    if (this._isRunning) {
+      this.log('BackgroundService: Already running, ignoring start request');
+      return;
+    }
+    const now = this.clock.now();
+    this._isRunning = true;
+    this._isPaused = false;
+    this._totalDistance = 0.0;
+    this._setRoute([], false);
+    this._lastPosition = null;
+    this._lastPositionTime = null;
+    this._lastAcceptedFixTime = null;
+    this._lastKilometerMarker = 0;
+    this._requiredDistance = requiredDistance;
+    this._eventId = eventId;
+    this._eventInstanceId = eventInstanceId;
+    this._startTime = now;
+    this._pauseStartTime = null;
+    this._gpsSignalLost = false;
+    this._streamRestartCount = 0;
+    this._fullRequiredDistanceReached = false;
+    this._fullRequiredDistanceTime = 0;
+    this._lastSentPointIndex = 0;
+    this._lastBatchSeconds = 0;
+    this._warmupDone = false;
+    this._warmupCount = 0;
+    this._needsReanchor = false;
+    this._runGeneration++;
+    this._storageErrorLogged = false;
+    this.log(
+      `BackgroundService: run started (required ${requiredDistance} m, event ${eventId}, day ${eventInstanceId})`,
+    );
+
+    this._write('the full-distance time', () => preferences.setInt(RunStateKeys.fullDistanceTime, 0));
+    this._saveState(preferences);
+    instance.setKeepScreenOn(true);
+    await this._startLocationProvider(instance, preferences);
+  }
+
+  private async _pauseBackgroundTracking(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+  ): Promise<void> {
+    // A second pause keeps the moment the pause began, so the time paused never counts as running.
+    if (!(this._isPaused && this._pauseStartTime !== null)) {
+      this._isPaused = true;
+      this._pauseStartTime = this.clock.now();
+    }
+    this._pauseLocationProviders();
+    instance.setForegroundNotificationInfo(NOTIFICATION_TITLE, this._notificationText(this._localizedPaused));
+    this._saveState(preferences);
+    this._sendUpdate(instance);
+  }
+
+  private async _resumeBackgroundTracking(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+  ): Promise<void> {
+    if (this._pauseStartTime !== null) {
+      if (this._startTime !== null) this._startTime += this.clock.now() - this._pauseStartTime;
+      this._pauseStartTime = null;
+    }
+    this._isPaused = false;
+    this._needsReanchor = true;
+    this._positionSubscription?.resume();
+    this._vendorSdkSubscription?.resume();
+    this._vendorSdkLocation?.startLocation();
+    instance.setForegroundNotificationInfo(
+      NOTIFICATION_TITLE,
+      this._notificationText(this._localizedRunning),
+    );
+    this._sendUpdate(instance);
+    this._saveState(preferences);
+  }
+
+  private async _stopBackgroundTracking(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+  ): Promise<void> {
+    const elapsed = this._getElapsedSeconds();
+    const distance = this._totalDistance;
+    const reached = this._fullRequiredDistanceReached;
+    const reachedTime = this._fullRequiredDistanceTime;
+    this._isRunning = false;
+    this._isPaused = false;
+    this._runGeneration++;
+
+    // The providers' clean-up is best effort: whatever it throws, the run still ends below.
+    const position = this._positionSubscription;
+    this._positionSubscription = null;
+    if (position) await this._bestEffort('cancel the position stream', () => position.cancel());
+    await this._disposeVendorClient();
+
+    this._totalDistance = 0.0;
+    this._setRoute([], false);
+    this._lastPosition = null;
+    this._lastPositionTime = null;
+    this._lastAcceptedFixTime = null;
+    this._lastKilometerMarker = 0;
+    this._gpsSignalLost = false;
+    this._currentSpeedKmh = 0.0;
+    this._currentPace = '--:--';
+    this._fullRequiredDistanceReached = false;
+    this._fullRequiredDistanceTime = 0;
+    this._lastSentPointIndex = 0;
+    this._lastBatchSeconds = 0;
+    this._warmupDone = false;
+    this._warmupCount = 0;
+    this._needsReanchor = false;
+    this._streamRestartCount = 0;
+    this._lastHeartbeatTime = null;
+    this._requiredDistance = DEFAULT_REQUIRED_DISTANCE;
+    this._eventId = null;
+    this._eventInstanceId = null;
+    this._startTime = null;
+    this._pauseStartTime = null;
+    this._useVendorSdk = true;
+
+    for (const key of KEYS_REMOVED_BY_STOP) this._write(`removing ${key}`, () => preferences.remove(key));
+    instance.setForegroundNotificationInfo(
+      NOTIFICATION_TITLE,
+      `${this._localizedRunCompleted}: ${Utils.formatTime(elapsed)} | ${(distance / 1000).toFixed(2)} km`,
+    );
+    instance.setKeepScreenOn(false);
+    this.log(`BackgroundService: run stopped at ${elapsed} s, ${distance.toFixed(1)} m`);
+    const finalUpdate: FinalUpdateMap = {
+      isRunning: false,
+      isPaused: false,
+      seconds: elapsed,
+      totalDistance: distance,
+      speedKmh: 0.0,
+      pace: '--:--',
+      lastKilometerMarker: 0,
+      gpsSignalLost: false,
+      fullRequiredDistanceReached: reached,
+      fullRequiredDistanceTime: reachedTime,
+    };
+    instance.invoke(ScreenEvents.update, finalUpdate);
+  }
+
+  // ---- location providers ------------------------------------------------------------------------
+
+  private _startLocationProvider(instance: ServiceInstance, preferences: PreferenceStore): Promise<void> {
+    return this._useVendorSdk
+      ? this._startVendorSdkLocationUpdates(instance, preferences)
+      : this._startFallbackLocationUpdates(instance, preferences);
+  }
+
+  private _pauseLocationProviders(): void {
+    this._positionSubscription?.pause();
+    this._vendorSdkSubscription?.pause();
+    this._vendorSdkLocation?.stopLocation();
+  }
+
+  private async _startVendorSdkLocationUpdates(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+  ): Promise<void> {
+    const generation = this._runGeneration;
+    await this._disposeVendorClient();
+    await this.clock.delay(PROVIDER_RESTART_DELAY_MS);
+    if (generation !== this._runGeneration) return;
+    this.vendorSdk.setApiKey(this._vendorAndroidKey, this._vendorIosKey);
+    this.vendorSdk.updatePrivacyAgree(true);
+    this.vendorSdk.updatePrivacyShow(true, true);
+    const client = this.vendorSdk.createClient();
+    this._vendorSdkLocation = client;
+    this._vendorSdkSubscription = client.listen(
+      (location) => this._onVendorLocation(instance, preferences, location),
+      (error) => this._handleLocationError(instance, preferences, error, VENDOR_SOURCE),
+      () => this.log('BackgroundService: VendorSdk location stream ended'),
+    );
+    client.startLocation();
+  }
+
+  /** Turns a vendor location map into a fix stamped now; maps without coordinates are dropped. */
+  private _onVendorLocation(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+    location: Record<string, unknown>,
+  ): void {
+    if (!this._isRunning || this._isPaused) return;
+    const latitude = finiteNumber(location.latitude);
+    const longitude = finiteNumber(location.longitude);
+    if (latitude === null || longitude === null) {
+      this.log('BackgroundService: VendorSdk location without coordinates dropped');
+      return;
+    }
+    const fix: LocationFix = {
+      latitude,
+      longitude,
+      timestamp: this.clock.now(),
+      accuracy: finiteNumber(location.accuracy) ?? 0,
+      speed: finiteNumber(location.speed) ?? 0,
+    };
+    this._processPosition(instance, preferences, fix, VENDOR_SOURCE);
+  }
+
+  private async _startFallbackLocationUpdates(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+  ): Promise<void> {
+    const previous = this._positionSubscription;
+    this._positionSubscription = null;
+    if (previous) await this._bestEffort('cancel the position stream', () => previous.cancel());
+    this._positionSubscription = this.geolocation.watchPosition(
+      {
+        accuracy: 'bestForNavigation',
+        distanceFilter: FALLBACK_DISTANCE_FILTER_M,
+        timeLimitMs: FALLBACK_TIME_LIMIT_MS,
+      },
+      (position) =>
+        this._processPosition(
+          instance,
+          preferences,
+          {
+            latitude: position.latitude,
+            longitude: position.longitude,
+            timestamp: position.timestamp,
+            accuracy: position.accuracy,
+            speed: position.speed,
+          },
+          FALLBACK_SOURCE,
+        ),
+      (error) => this._handleLocationError(instance, preferences, error, FALLBACK_SOURCE),
+    );
+  }
+
+  /**
+   * A provider error marks the signal as lost; a time-out restarts the stream, at most five times a run.
+   * The restart waits in the lifecycle queue and is dropped when the run ended or paused meanwhile.
+   */
+  private _handleLocationError(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+    error: unknown,
+    source: string,
+  ): void {
+    this._gpsSignalLost = true;
+    this.log(`Background ${source} Error: ${String(error)}`);
+    if (isTimeout(error) && this._streamRestartCount < MAX_STREAM_RESTARTS) {
+      this._streamRestartCount++;
+      const generation = this._runGeneration;
+      void this._enqueue('restart the location stream', async () => {
+        if (generation !== this._runGeneration || !this._isRunning) return;
+        const position = this._positionSubscription;
+        this._positionSubscription = null;
+        if (position) await this._bestEffort('cancel the position stream', () => position.cancel());
+        const vendor = this._vendorSdkSubscription;
+        this._vendorSdkSubscription = null;
+        if (vendor) await this._bestEffort('cancel the vendor stream', () => vendor.cancel());
+        await this.clock.delay(PROVIDER_RESTART_DELAY_MS);
+        if (generation !== this._runGeneration || !this._isRunning) return;
+        await this._startLocationProvider(instance, preferences);
+        if (this._isPaused) this._pauseLocationProviders();
+      });
+      return;
+    }
+    if (this._streamRestartCount >= MAX_STREAM_RESTARTS) {
+      this.log(`${source} restart limit reached (${MAX_STREAM_RESTARTS}), stopping retries`);
+    }
+  }
+
+  private async _disposeVendorClient(): Promise<void> {
+    const subscription = this._vendorSdkSubscription;
+    const client = this._vendorSdkLocation;
+    this._vendorSdkSubscription = null;
+    this._vendorSdkLocation = null;
+    if (subscription) await this._bestEffort('cancel the vendor stream', () => subscription.cancel());
+    if (client) {
+      await this._bestEffort('stop the vendor location', async () => client.stopLocation());
+      await this._bestEffort('destroy the vendor client', () => client.destroy());
+    }
+  }
+
+  /** Clean-up that may fail or hang: a failure is logged, and after a while the worker goes on anyway. */
+  private async _bestEffort(what: string, work: () => Promise<void>): Promise<void> {
+    let settled = false;
+    const attempt = (async () => work())().then(
+      () => {
+        settled = true;
+      },
+      (e: unknown) => {
+        settled = true;
+        this.log(`BackgroundService: could not ${what}: ${String(e)}`);
+      },
+    );
+    await Promise.race([attempt, this.clock.delay(CLEANUP_LIMIT_MS)]);
+    if (!settled) this.log(`BackgroundService: could not ${what}: no answer, going on`);
+  }
+
+  // ---- the GPS filter ----------------------------------------------------------------------------
+
+  /**
+   * Takes one fix: a warm-up fix, a re-anchor, the first point, a move too small to count, an
+   * implausible jump, or a step of the run. Never throws on a bad fix.
+   */
+  private _processPosition(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+    fix: LocationFix,
+    source: string,
+  ): void {
+    if (!this._isRunning || this._isPaused) return;
+    // A fix without usable coordinates is no fix at all.
+    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
+    const now = this.clock.now();
+    const accuracy = Number.isFinite(fix.accuracy) ? fix.accuracy : 0;
+    const speed = Number.isFinite(fix.speed) ? fix.speed : 0;
+    const timestamp = Number.isFinite(fix.timestamp) ? Math.trunc(fix.timestamp) : now;
+    const elapsed = this._getElapsedSeconds();
+
+    if (
+      this._lastHeartbeatTime === null ||
+      Math.trunc((now - this._lastHeartbeatTime) / 1000) >= HEARTBEAT_S
+    ) {
+      this._lastHeartbeatTime = now;
+      this.log(
+        `♥ Background Heartbeat [${source}]: elapsed=${Utils.formatTime(elapsed)}` +
+          ` | distance=${Utils.formatDistance(this._totalDistance)}` +
+          ` | speed=${this._currentSpeedKmh.toFixed(1)} km/h | pace=${this._currentPace}` +
+          ` | points=${this._routePoints.length}`,
+      );
+    }
+
+    this._gpsSignalLost = false;
+    const taken: LocationFix = {
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      timestamp,
+      accuracy,
+      speed,
+    };
+
+    if (!this._warmupDone) {
+      this._warmupCount += 1;
+      this._lastPosition = taken;
+      this._lastPositionTime = timestamp;
+      this._sendUpdate(instance);
+      if (this._warmupCount >= WARMUP_FIXES || accuracy <= WARMUP_ACCURACY_M) {
+        this._warmupDone = true;
+        this._lastPosition = null;
+      }
+      return;
+    }
+
+    if (accuracy > GOOD_ACCURACY_M) {
+      const since =
+        this._lastAcceptedFixTime === null ? null : Math.trunc((now - this._lastAcceptedFixTime) / 1000);
+      if (accuracy > RELAXED_ACCURACY_M || (since !== null && since < RELAXED_WINDOW_S)) return;
+      this.log(
+        `BackgroundService: relaxed accuracy ${accuracy.toFixed(1)} m accepted (${since === null ? 'no fix yet' : `${since} s since the last fix`})`,
+      );
+    }
+
+    if (this._needsReanchor) {
+      this._needsReanchor = false;
+      this._lastPosition = taken;
+      this._lastPositionTime = timestamp;
+      this._lastAcceptedFixTime = now;
+      this._sendUpdate(instance);
+      return;
+    }
+
+    const anchor = this._lastPosition;
+    if (anchor === null) {
+      this._appendPoint({
+        lat: taken.latitude,
+        lng: taken.longitude,
+        timestamp,
+        gpsSpeed: speed,
+        gpsAccuracy: Math.trunc(accuracy),
+        seconds: elapsed,
+        speedKmh: speed * 3.6,
+        totalDistance: 0,
+        pace: 0.0,
+      });
+      this._lastPosition = taken;
+      this._lastPositionTime = timestamp;
+      this._lastAcceptedFixTime = now;
+      this._saveState(preferences);
+      this._sendUpdate(instance);
+      return;
+    }
+
+    const d = Utils.calculateDistance(anchor.latitude, anchor.longitude, taken.latitude, taken.longitude);
+    if (d < MIN_STEP_M) {
+      this._sendUpdate(instance);
+      return;
+    }
+    const dt = (now - (this._lastPositionTime ?? now)) / 1000;
+    if (dt <= 0) return;
+    if (d / dt > MAX_SPEED_MPS) {
+      this.log(`BackgroundService: Skip: unrealistic speed ${(d / dt).toFixed(2)} m/s`);
+      return;
+    }
+
+    this._totalDistance += d;
+    this._lastPosition = taken;
+    this._lastPositionTime = timestamp;
+    this._lastAcceptedFixTime = now;
+    this._currentSpeedKmh = speed * 3.6;
+    this._currentPace = Utils.formatPace(elapsed, this._totalDistance);
+    this._appendPoint({
+      lat: (anchor.latitude + taken.latitude) / 2,
+      lng: (anchor.longitude + taken.longitude) / 2,
+      timestamp,
+      gpsSpeed: speed,
+      gpsAccuracy: Math.trunc(accuracy),
+      seconds: elapsed,
+      speedKmh: this._currentSpeedKmh,
+      totalDistance: Math.trunc(this._totalDistance),
+      pace: this._totalDistance > 0 ? (elapsed * 1000) / this._totalDistance : 0.0,
+    });
+    this._gpsSignalLost = false;
+
+    const k = Math.floor(this._totalDistance / 1000);
+    if (k > this._lastKilometerMarker) {
+      this._lastKilometerMarker = k;
+      this.log(`BackgroundService: Reached ${k}km`);
+    }
+
+    if (!this._fullRequiredDistanceReached && this._totalDistance >= this._requiredDistance) {
+      this._fullRequiredDistanceReached = true;
+      this._fullRequiredDistanceTime = elapsed;
+      const written = this._write('the full-distance time', () =>
+        preferences.setInt(RunStateKeys.fullDistanceTime, elapsed),
+      );
+      if (!written) return;
+    }
+
+    if (elapsed % 10 === 0) {
+      instance.setForegroundNotificationInfo(
+        NOTIFICATION_TITLE,
+        `${this._localizedRunning}: ${Utils.formatTime(elapsed)} | ${Utils.formatDistance(this._totalDistance)}`,
+      );
+    }
+    this._sendUpdate(instance);
+    this._saveState(preferences);
+  }
+
+  // ---- updates, time and the saved state ---------------------------------------------------------
+
+  /** The update map of the worker state, with a batch of new points when one is due and asked for. */
+  private _buildUpdateData({ includeRouteBatch = true }: { includeRouteBatch?: boolean } = {}): UpdateMap {
+    const elapsed = this._getElapsedSeconds();
+    const last = this._lastPosition;
+    const update: UpdateMap = {
+      isRunning: this._isRunning,
+      isPaused: this._isPaused,
+      startTime: this._startTime,
+      seconds: elapsed,
+      totalDistance: this._totalDistance,
+      speedKmh: this._currentSpeedKmh,
+      pace: this._currentPace,
+      lastKilometerMarker: this._lastKilometerMarker,
+      lat: last ? last.latitude : null,
+      lng: last ? last.longitude : null,
+      accuracy: last ? last.accuracy : null,
+      gpsSpeed: last ? last.speed : null,
+      routePointsCount: this._routePoints.length,
+      gpsSignalLost: this._gpsSignalLost,
+      fullRequiredDistanceReached: this._fullRequiredDistanceReached,
+      fullRequiredDistanceTime: this._fullRequiredDistanceTime,
+      requiredDistance: this._requiredDistance,
+      eventId: this._eventId,
+      eventInstanceId: this._eventInstanceId,
+    };
+    if (
+      includeRouteBatch &&
+      elapsed - this._lastBatchSeconds >= BATCH_INTERVAL_S &&
+      this._routePoints.length > this._lastSentPointIndex
+    ) {
+      update.newRoutePoints = this._routePoints.slice(this._lastSentPointIndex) as RoutePoint[];
+      this._lastSentPointIndex = this._routePoints.length;
+      this._lastBatchSeconds = elapsed;
+    }
+    return update;
+  }
+
+  private _sendUpdate(instance: ServiceInstance): void {
+    instance.invoke(ScreenEvents.update, this._buildUpdateData());
+  }
+
+  /** Elapsed run seconds, whole and never negative; frozen while paused; pauses excluded. */
+  private _getElapsedSeconds(): number {
+    if (this._startTime === null) return 0;
+    const end = this._isPaused && this._pauseStartTime !== null ? this._pauseStartTime : this.clock.now();
+    const ms = end - this._startTime;
+    return ms < 0 ? 0 : Math.trunc(ms / 1000);
+  }
+
+  /**
+   * Writes the saved run state, in one synchronous batch. Nothing is written once the run has ended, so
+   * a finished run can never come back as running. Every write is guarded on its own and the small
+   * values go first: when the storage is full the route text fails, the rest still lands, and the run
+   * goes on in memory (the failure is logged once a run).
+   */
+  private _saveState(preferences: PreferenceStore): void {
+    if (!this._isRunning) return;
+    const p = preferences;
+    const K = RunStateKeys;
+    this._write(K.isRunning, () => p.setBool(K.isRunning, this._isRunning));
+    this._write(K.seconds, () => p.setInt(K.seconds, this._getElapsedSeconds()));
+    this._write(K.totalDistance, () => p.setDouble(K.totalDistance, this._totalDistance));
+    this._write(K.requiredDistance, () => p.setInt(K.requiredDistance, this._requiredDistance));
+    const eventId = this._eventId;
+    this._write(K.eventId, () => (eventId === null ? p.remove(K.eventId) : p.setInt(K.eventId, eventId)));
+    const dayId = this._eventInstanceId;
+    this._write(K.eventInstanceId, () =>
+      dayId === null ? p.remove(K.eventInstanceId) : p.setInt(K.eventInstanceId, dayId),
+    );
+    this._write(K.lastSentPointIndex, () => p.setInt(K.lastSentPointIndex, this._lastSentPointIndex));
+    this._write(K.useVendorSdk, () => p.setBool(K.useVendorSdk, this._useVendorSdk));
+    const last = this._lastPosition;
+    if (last) {
+      this._write(K.lastLat, () => p.setDouble(K.lastLat, last.latitude));
+      this._write(K.lastLng, () => p.setDouble(K.lastLng, last.longitude));
+    }
+    const start = this._startTime;
+    if (start !== null) this._write(K.startTime, () => p.setInt(K.startTime, start));
+    const pause = this._pauseStartTime;
+    this._write(K.pauseStartTime, () =>
+      pause === null ? p.remove(K.pauseStartTime) : p.setInt(K.pauseStartTime, pause),
+    );
+    this._write(K.routePoints, () => p.setString(K.routePoints, this._routeText.textOf(this._routePoints)));
+  }
+
+  /** One guarded write; false when it failed. */
+  private _write(what: string, write: () => void): boolean {
+    try {
+      write();
+      return true;
+    } catch (e) {
+      if (!this._storageErrorLogged) {
+        this._storageErrorLogged = true;
+        this.log(`BackgroundService: saving the run state failed (${what}), the run goes on: ${String(e)}`);
+      }
+      return false;
+    }
+  }
+
+  private _setRoute(points: Record<string, number>[], restored: boolean): void {
+    this._routePoints = points;
+    this._routeText.reset(points, restored);
+  }
+
+  private _appendPoint(point: RoutePoint): void {
+    this._routePoints.push(point);
+  }
+
+  private _notificationText(word: string): string {
+    return `${word}: ${Utils.formatTime(this._getElapsedSeconds())} | ${(this._totalDistance / 1000).toFixed(2)} km`;
+  }
+}
