@@ -48,3 +48,11 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
     });
   });
 }
+
+/**
+ * A fresh server for one test file: test mode (demo data and test hooks), a free port, an in-memory
+ * store, SMS codes kept off the console. Short token lifetimes and a pinned clock are options.
+ */
+export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, mode: 'test', logSmsCodes: false, ...options });
+}
