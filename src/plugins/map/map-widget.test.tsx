@@ -25,7 +25,12 @@ const views: FakeView[] = [];
 beforeAll(() => {
   // A stand-in map host: each view answers its channel and records what the app sent.
   PlatformViews.instance.registerViewFactory(MAP_VIEW_TYPE, async () => (creation) => {
-    const view: FakeView = { viewId: creation.viewId, params: creation.creationParams, calls: [], disposed: false };
+    const view: FakeView = {
+      viewId: creation.viewId,
+      params: creation.creationParams,
+      calls: [],
+      disposed: false,
+    };
     views.push(view);
     const channel = new MethodChannel(`${MAP_CHANNEL_PREFIX}${creation.viewId}`, ChannelBus.instance.host);
     channel.setMethodCallHandler((call) => {
@@ -85,6 +90,8 @@ describe('MapWidget', () => {
     view.unmount();
     await settle();
     expect(live[0]!.disposed).toBe(true);
-    await expect(onMapCreated.mock.calls[0]![0].moveCamera(CameraUpdate.zoomIn())).rejects.toThrow(/No map view/);
+    await expect(onMapCreated.mock.calls[0]![0].moveCamera(CameraUpdate.zoomIn())).rejects.toThrow(
+      /No map view/,
+    );
   });
 });
