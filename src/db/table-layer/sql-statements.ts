@@ -1,0 +1,171 @@
+// The SQL of the table layer's writes and reads, built from table and column objects. Values are always
+// bound parameters; names come from the declarations and are quoted.
+
+import type { SqlStep } from '../../platform/sqlite/sqlite-connection';
+import type { Insertable } from './data-class';
+import { quoteName, SqlWriter, type Expression, type OrderingTerm } from './expression';
+import type { GeneratedColumn } from './generated-column';
+import type { AnyTable } from './table-info';
+
+/** How an insert treats a row that collides with a stored one on a key. */
+export const InsertMode = {
+  /** Fails with SQLite's constraint error. */
+  insert: 'INSERT',
+  /** Removes every stored row it collides with (on the id or a unique key), then stores the new row. */
+  insertOrReplace: 'INSERT OR REPLACE',
+  /** Keeps the stored row and drops the new one. */
+  insertOrIgnore: 'INSERT OR IGNORE',
+} as const;
+export type InsertMode = (typeof InsertMode)[keyof typeof InsertMode];
+
+/**
+ * On a collision with `target` (the primary key unless given), update the stored row instead: with
+ * the inserted entry's own values (through the proposed row, "excluded"), or with another entry.
+ */
+export class DoUpdate {
+  constructor(
+    readonly update: Insertable | null = null,
+    readonly target: readonly GeneratedColumn<unknown>[] | null = null,
+  ) {}
+}
+
+export interface InsertOptions {
+  readonly mode?: InsertMode;
+  readonly onConflict?: DoUpdate;
+}
+
+/** INSERT of one entry, validated first (a failure throws before anything is sent). */
+export function insertStep(table: AnyTable, entry: Insertable, options: InsertOptions = {}): SqlStep {
+  table.validateIntegrity(entry, true).throwIfInvalid(entry);
+  const columns = entry.toColumns(true);
+  const writer = new SqlWriter();
+  writer.write(`${options.mode ?? InsertMode.insert} INTO ${quoteName(table.actualTableName)} `);
+  if (columns.size === 0) {
+    // Nothing given: every column takes its default, so no key given here can collide.
+    writer.write('DEFAULT VALUES;');
+    return { sql: writer.sql, args: writer.args };
+  }
+  writer.write(`(${[...columns.keys()].map(quoteName).join(', ')}) VALUES (`);
+  let first = true;
+  for (const value of columns.values()) {
+    if (!first) writer.write(', ');
+    first = false;
+    value.writeInto(writer);
+  }
+  writer.write(')');
+  const conflict = options.onConflict;
+  if (conflict !== undefined) writeUpsert(writer, table, entry, columns, conflict);
+  writer.write(';');
+  return { sql: writer.sql, args: writer.args };
+}
+
+const excludedByTable = new WeakMap<AnyTable, Map<string, GeneratedColumn<unknown>>>();
+
+/** The columns of the proposed row of an upsert ("excluded"), by SQL name; made once per table object. */
+function excludedColumns(table: AnyTable): Map<string, GeneratedColumn<unknown>> {
+  let columns = excludedByTable.get(table);
+  if (columns === undefined) {
+    columns = new Map(table.createAlias('excluded').$columns.map((c) => [c.name, c]));
+    excludedByTable.set(table, columns);
+  }
+  return columns;
+}
+
+function writeUpsert(
+  writer: SqlWriter,
+  table: AnyTable,
+  entry: Insertable,
+  inserted: Map<string, Expression<unknown>>,
+  conflict: DoUpdate,
+): void {
+  const target = conflict.target ?? [...table.$primaryKey];
+  const targetNames = new Set(target.map((c) => c.name));
+  writer.write(` ON CONFLICT(${target.map((c) => c.escapedName).join(', ')}) DO `);
+  const assignments: [string, (w: SqlWriter) => void][] = [];
+  if (conflict.update === null || conflict.update === entry) {
+    const excluded = excludedColumns(table);
+    for (const name of inserted.keys()) {
+      if (targetNames.has(name)) continue;
+      const column = excluded.get(name) as GeneratedColumn<unknown>;
+      assignments.push([name, (w) => column.writeInto(w)]);
+    }
+  } else {
+    const update = conflict.update;
+    table.validateIntegrity(update, false).throwIfInvalid(update);
+    for (const [name, value] of update.toColumns(true)) assignments.push([name, (w) => value.writeInto(w)]);
+  }
+  if (assignments.length === 0) {
+    writer.write('NOTHING');
+    return;
+  }
+  writer.write('UPDATE SET ');
+  assignments.forEach(([name, write], i) => {
+    if (i > 0) writer.write(', ');
+    writer.write(`${quoteName(name)} = `);
+    write(writer);
+  });
+}
+
+/** UPDATE of the present fields of `entry` in the rows matching `where`; null when nothing is written. */
+export function updateStep(
+  table: AnyTable,
+  entry: Insertable,
+  where: Expression<boolean> | null,
+): SqlStep | null {
+  table.validateIntegrity(entry, false).throwIfInvalid(entry);
+  const columns = entry.toColumns(true);
+  if (columns.size === 0) return null;
+  const writer = new SqlWriter();
+  writer.write(`UPDATE ${quoteName(table.actualTableName)} SET `);
+  let first = true;
+  for (const [name, value] of columns) {
+    if (!first) writer.write(', ');
+    first = false;
+    writer.write(`${quoteName(name)} = `);
+    value.writeInto(writer);
+  }
+  writeWhere(writer, where);
+  writer.write(';');
+  return { sql: writer.sql, args: writer.args };
+}
+
+export function deleteStep(table: AnyTable, where: Expression<boolean> | null): SqlStep {
+  const writer = new SqlWriter();
+  writer.write(`DELETE FROM ${quoteName(table.actualTableName)}`);
+  writeWhere(writer, where);
+  writer.write(';');
+  return { sql: writer.sql, args: writer.args };
+}
+
+export interface SelectParts {
+  readonly where: Expression<boolean> | null;
+  readonly orderBy: readonly OrderingTerm[];
+  readonly limit: number | null;
+  readonly offset: number | null;
+}
+
+export function selectStep(table: AnyTable, parts: SelectParts): SqlStep {
+  const writer = new SqlWriter();
+  writer.write(`SELECT * FROM ${quoteName(table.actualTableName)}`);
+  if (table.alias !== null) writer.write(` ${quoteName(table.alias)}`);
+  writeWhere(writer, parts.where);
+  if (parts.orderBy.length > 0) {
+    writer.write(' ORDER BY ');
+    parts.orderBy.forEach((term, i) => {
+      if (i > 0) writer.write(', ');
+      term.writeInto(writer);
+    });
+  }
+  if (parts.limit !== null) {
+    writer.write(' LIMIT ').bind(parts.limit);
+    if (parts.offset !== null) writer.write(' OFFSET ').bind(parts.offset);
+  }
+  writer.write(';');
+  return { sql: writer.sql, args: writer.args };
+}
+
+function writeWhere(writer: SqlWriter, where: Expression<boolean> | null): void {
+  if (where === null) return;
+  writer.write(' WHERE ');
+  where.writeInto(writer);
+}

@@ -1,0 +1,175 @@
+import type { SqlResultSet, SqlValue } from '../../platform/sqlite/sqlite-connection';
+import { StateError } from '../../utils/errors';
+import type { Insertable } from './data-class';
+import { quoteName, Variable } from './expression';
+import { GeneratedColumn } from './generated-column';
+import { fromSql } from './sql-values';
+import type { TableDeclaration } from './table-declaration';
+import { NOT_NULLABLE_REASON, REQUIRED_REASON, VerificationContext } from './verification';
+
+/** The database a table object belongs to; only its identity matters here. */
+export type AttachedDatabase = object;
+
+/**
+ * The base of every table class: the table's columns as column objects, its keys, its definition, and
+ * reading and validating its rows. A table object belongs to one database and has an optional alias,
+ * by which its column objects are qualified.
+ */
+export class TableInfo<R, P> {
+  declare readonly $declaration: TableDeclaration;
+  /** The row class the table reads rows into (on the prototype of each table class). */
+  declare protected readonly $rowClass: new (fields: never) => R;
+  /** Phantom types of the row class and the companion, for the typed statements. */
+  declare readonly $rowType: R;
+  declare readonly $companionType: P;
+
+  private readonly _columns = new Map<string, GeneratedColumn<unknown>>();
+
+  constructor(
+    readonly attachedDatabase: AttachedDatabase,
+    readonly alias: string | null = null,
+  ) {}
+
+  get actualTableName(): string {
+    return this.$declaration.name;
+  }
+
+  get aliasedName(): string {
+    return this.alias ?? this.$declaration.name;
+  }
+
+  /** The column object of a member, made on first use and then kept. */
+  column(member: string): GeneratedColumn<unknown> {
+    let column = this._columns.get(member);
+    if (column === undefined) {
+      const info = this.$declaration.column(member);
+      column = new GeneratedColumn<unknown>(
+        info.sqlName,
+        info.member,
+        this.aliasedName,
+        info.kind,
+        info.isNullable,
+        info.builder.defaultValue,
+        info.builder.isAutoIncrement,
+        info.requiredDuringInsert,
+      );
+      this._columns.set(member, column);
+    }
+    return column;
+  }
+
+  get $columns(): GeneratedColumn<unknown>[] {
+    return this.$declaration.members.map((m) => this.column(m));
+  }
+
+  get $primaryKey(): Set<GeneratedColumn<unknown>> {
+    return new Set([this.column('id')]);
+  }
+
+  get uniqueKeys(): Set<GeneratedColumn<unknown>>[] {
+    return this.$declaration.uniqueKeys.map((key) => new Set(key.map((m) => this.column(m))));
+  }
+
+  /** The CREATE TABLE IF NOT EXISTS statement of the table. */
+  get createTableStatement(): string {
+    const parts = this.$columns.map((c) => c.definition);
+    if (!this.$declaration.hasAutoIncrementId)
+      parts.push(`PRIMARY KEY (${quoteName(this.column('id').name)})`);
+    for (const key of this.uniqueKeys)
+      parts.push(`UNIQUE (${[...key].map((c) => quoteName(c.name)).join(', ')})`);
+    return `CREATE TABLE IF NOT EXISTS ${quoteName(this.actualTableName)} (${parts.join(', ')});`;
+  }
+
+  /**
+   * Checks an entry before it is written. Present values: null in a NOT NULL column fails. On insert, a
+   * required column the entry lacks fails. Nothing is required on update.
+   */
+  validateIntegrity(entry: Insertable, isInserting: boolean): VerificationContext {
+    const context = new VerificationContext();
+    if (!this.$declaration.validates) return context;
+    const map = entry.toColumns(true);
+    for (const info of this.$declaration.columns) {
+      const value = map.get(info.sqlName);
+      if (value !== undefined) {
+        if (!info.isNullable && value instanceof Variable && value.sqlValue === null) {
+          context.fail(info.member, NOT_NULLABLE_REASON);
+        }
+      } else if (isInserting && info.requiredDuringInsert) {
+        context.fail(info.member, REQUIRED_REASON);
+      }
+    }
+    return context;
+  }
+
+  /**
+   * A row object from a result row keyed by column name; with `tablePrefix` the keys are the prefix, a
+   * point and the column name ("g.joined_at"). NULL or a missing value in a NOT NULL column fails.
+   */
+  map(row: Readonly<Record<string, SqlValue | undefined>>, tablePrefix?: string): R {
+    const prefix = tablePrefix === undefined || tablePrefix === '' ? '' : `${tablePrefix}.`;
+    return this.read((key) => row[prefix + key]);
+  }
+
+  /** Every row of a result set as a row object. */
+  mapResultSet(result: SqlResultSet, tablePrefix?: string): R[] {
+    const prefix = tablePrefix === undefined || tablePrefix === '' ? '' : `${tablePrefix}.`;
+    const index = new Map<string, number>();
+    result.columns.forEach((name, i) => {
+      if (!index.has(name)) index.set(name, i);
+    });
+    return result.rows.map((values) =>
+      this.read((key) => {
+        const i = index.get(prefix + key);
+        return i === undefined ? undefined : values[i];
+      }),
+    );
+  }
+
+  private read(get: (sqlName: string) => SqlValue | undefined): R {
+    const fields: Record<string, unknown> = {};
+    for (const info of this.$declaration.columns) {
+      const value = fromSql(info.kind, get(info.sqlName));
+      if (value === null && !info.isNullable) {
+        throw new StateError(
+          `Null value read from the column ${this.$declaration.name}.${info.sqlName}, which is not nullable`,
+        );
+      }
+      fields[info.member] = value;
+    }
+    return new this.$rowClass(fields as never);
+  }
+
+  /** A table object over the same database under another name ("excluded" in an upsert). */
+  createAlias(alias: string): this {
+    if (this.$declaration.readOnly) throw new StateError(`${this.$declaration.tableClassName} has no alias`);
+    const Table = this.constructor as new (database: AttachedDatabase, alias: string) => this;
+    return new Table(this.attachedDatabase, alias);
+  }
+
+  /** Same table class, same alias-or-name, same database. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TableInfo &&
+      other.constructor === this.constructor &&
+      other.aliasedName === this.aliasedName &&
+      other.attachedDatabase === this.attachedDatabase
+    );
+  }
+
+  get hashCode(): number {
+    let hash = 0;
+    for (const text of [this.aliasedName, this.actualTableName]) {
+      for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+    }
+    return hash;
+  }
+}
+
+/** Any table object. */
+export type AnyTable = TableInfo<unknown, unknown>;
+/** The row class of a table object. */
+export type RowOf<T> = T extends { readonly $rowType: infer R } ? R : never;
+/** The companion of a table object. */
+export type CompanionOf<T> = T extends { readonly $companionType: infer P } ? P : never;
+/** What can be inserted into a table object: its row objects and its companions. */
+export type EntryOf<T> = RowOf<T> | CompanionOf<T>;
