@@ -13,6 +13,7 @@ interface MapTest {
   cameraEnds: { mapId: number; latitude: number; longitude: number; zoom: number }[];
   fixes: Record<string, unknown>[];
   routeBounds: { south: number; west: number; north: number; east: number };
+  changeFinish(): void;
 }
 
 declare global {
@@ -96,6 +97,25 @@ test('a route with its markers and an animated fit, and a second map following e
   await expect.poll(async () => (await state(page)).taps).toEqual([after.markerIds['km2']]);
   await route.locator('.leaflet-popup-content', { hasText: '2 km' }).waitFor();
 
+  // A copy of a marker with other fields is a change: the same marker moves and fades.
+  const finish = route.locator('img[alt="Done"]');
+  const finishId = await finish.getAttribute('data-marker-id');
+  await page.evaluate(() => window.mapTest.changeFinish());
+  await expect.poll(async () => await finish.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.5');
+  expect(await finish.getAttribute('data-marker-id')).toBe(finishId);
+  const moved = (await finish.boundingBox())!;
+  expect(Math.abs(moved.x + moved.width / 2 - vertex.x)).toBeLessThan(1.5);
+  expect(Math.abs(moved.y + moved.height - vertex.y)).toBeLessThan(1.5);
+
+  // Zoom gestures are off on the route map and on (the default) on the second map.
+  const zoomOf = async (mapId: number | null) =>
+    (await state(page)).cameraEnds.filter((e) => e.mapId === mapId).at(-1)?.zoom;
+  const routeZoom = await zoomOf(routeMapId);
+  await route.hover();
+  await page.mouse.wheel(0, -300);
+  await page.waitForTimeout(400);
+  expect(await zoomOf(routeMapId)).toBe(routeZoom);
+
   // The second map receives the emulated fixes through its location client.
   const fixMap = page.getByTestId('fix-map');
   await expect.poll(async () => (await state(page)).fixes.length, { timeout: 10_000 }).toBeGreaterThan(0);
@@ -117,6 +137,19 @@ test('a route with its markers and an animated fit, and a second map following e
       return e ? Math.abs(e.latitude - 31.2404) < 1e-4 && Math.abs(e.longitude - 121.4837) < 1e-4 : false;
     })
     .toBe(true);
+  const fixZoom = await zoomOf(fixMapId);
+  await fixMap.hover();
+  await page.mouse.wheel(0, -300);
+  await expect.poll(() => zoomOf(fixMapId)).toBeGreaterThan(fixZoom!);
+  await context.setGeolocation({ latitude: 31.2404, longitude: 121.4837, accuracy: 6 });
+  await expect.poll(async () => (await state(page)).fixes.some((f) => f['accuracy'] === 6)).toBe(true);
+  await expect
+    .poll(async () => {
+      const e = (await state(page)).cameraEnds.filter((c) => c.mapId === fixMapId).at(-1);
+      return e?.zoom;
+    })
+    .toBe(16);
+
   // The location dot is centred on the fix, which the camera now centres in the view.
   const box = (await fixMap.boundingBox())!;
   const dotBox = (await dot.boundingBox())!;

@@ -32,6 +32,8 @@ interface MapTest {
   cameraEnds: { mapId: number; latitude: number; longitude: number; zoom: number }[];
   fixes: LocationFixMap[];
   routeBounds: { south: number; west: number; north: number; east: number };
+  /** Redraws the route map with a copy of the finish marker, moved to the start and half transparent. */
+  changeFinish(): void;
 }
 
 declare global {
@@ -97,6 +99,7 @@ window.mapTest = {
   cameraEnds: [],
   fixes: [],
   routeBounds: bounds,
+  changeFinish: () => {},
 };
 
 function watchCamera(mapId: number): void {
@@ -145,6 +148,8 @@ function RouteMap() {
       });
       window.mapTest.markerIds = { start: start.id, km1: km[0]!.id, km2: km[1]!.id, finish: finish.id };
       setMarkers([start, ...km, finish]);
+      window.mapTest.changeFinish = () =>
+        setMarkers([start, ...km, finish.copyWith({ position: route[0]!, alpha: 0.5 })]);
     })();
   }, []);
 
