@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 // What the test page keeps on `window` (see test-pages/map-view.tsx).
@@ -158,5 +159,31 @@ test('a route with its markers and an animated fit, and a second map following e
 
   await page.screenshot({ path: screenshotPath('map-view'), fullPage: true });
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('tiles come from the configured URL template, under the markers and the line', async () => {
+  const tile = new PNG({ width: 256, height: 256 });
+  tile.data.fill(200);
+  const body = PNG.sync.write(tile);
+  const requested: string[] = [];
+  const context = await newContext(browser, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 12 },
+  });
+  await context.route('**/e2e-tiles/**', (route) => {
+    requested.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: 'image/png', body });
+  });
+  const page = await context.newPage();
+  await page.goto(`/test-pages/map-view.html?tiles=${encodeURIComponent('/e2e-tiles/{z}/{x}/{y}.png')}`);
+  const route = page.getByTestId('route-map');
+  await expect
+    .poll(() => route.locator('img.leaflet-tile-loaded').count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  expect(requested.length).toBeGreaterThan(0);
+  expect(requested.every((p) => /^\/e2e-tiles\/\d+\/\d+\/\d+\.png$/.test(p))).toBe(true);
+  await expect.poll(() => route.locator('img[data-marker-id]').count()).toBe(4);
+  await route.locator('path[data-polyline-id]').waitFor();
   await context.close();
 });

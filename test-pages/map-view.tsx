@@ -42,7 +42,8 @@ declare global {
   }
 }
 
-installMapHost({ tileUrlTemplate: null });
+// No tiles unless the journey names a template (which it then serves itself).
+installMapHost({ tileUrlTemplate: new URLSearchParams(location.search).get('tiles') });
 installLocationHost();
 
 const apiKey = new MapApiKey('0'.repeat(32), '1'.repeat(32));

@@ -6,10 +6,3 @@ export function hostLog(line: string): void {
   const env = (import.meta as { env?: { PROD?: boolean } }).env;
   if (env?.PROD !== true) console.log(line);
 }
-
-/** A build setting (a `VITE_` variable), or undefined outside a Vite build. */
-export function buildSetting(name: string): string | undefined {
-  const env = (import.meta as { env?: Record<string, unknown> }).env;
-  const value = env?.[name];
-  return typeof value === 'string' ? value : undefined;
-}

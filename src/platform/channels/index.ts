@@ -1,7 +1,7 @@
 export type { BinaryMessenger, MessageHandler } from './binary-messenger';
 export { ChannelBus } from './channel-bus';
 export { Double, double } from './double';
-export { buildSetting, hostLog } from './host-log';
+export { hostLog } from './host-log';
 export { EventChannel, type EventSink, type StreamHandler } from './event-channel';
 export {
   isMessageMap,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelBus } from '../channels/channel-bus';
 import { Double } from '../channels/double';
 import { EventChannel } from '../channels/event-channel';
@@ -100,6 +100,18 @@ describe('LocationHost', () => {
     expect(fixes[0]!['latitude']).toEqual(new Double(expected.latitude));
     expect(fixes[0]!['longitude']).toEqual(new Double(expected.longitude));
   });
+
+  it('takes the datum from the build setting when none is given', () => {
+    vi.stubEnv('VITE_MAP_DATUM', 'GCJ-02');
+    expect(
+      new LocationHost({ messenger: new ChannelBus().host, geolocation: null, log: () => {} }).datum,
+    ).toBe('GCJ02');
+    vi.stubEnv('VITE_MAP_DATUM', '');
+    expect(
+      new LocationHost({ messenger: new ChannelBus().host, geolocation: null, log: () => {} }).datum,
+    ).toBe('WGS84');
+  });
+  afterEach(() => vi.unstubAllEnvs());
 
   it('turns a geolocation failure into a fix without coordinates', async () => {
     const { geolocation, fixes, call } = await setUp();

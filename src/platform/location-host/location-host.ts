@@ -3,7 +3,7 @@ import { ChannelBus } from '../channels/channel-bus';
 import { Double } from '../channels/double';
 import { EventChannel, type EventSink } from '../channels/event-channel';
 import { isMessageMap, type MessageMap, type MessageValue } from '../channels/message-value';
-import { buildSetting, hostLog } from '../channels/host-log';
+import { hostLog } from '../channels/host-log';
 import type { MethodCall } from '../channels/method-call';
 import { MethodChannel } from '../channels/method-channel';
 import { MissingPluginException } from '../channels/missing-plugin-exception';
@@ -31,6 +31,16 @@ export interface LocationHostOptions {
 
 /** A fix younger than this is handed at once to a client that starts while locating runs. */
 const FRESH_FIX_MS = 5000;
+
+/** The build setting VITE_MAP_DATUM; none outside a build. */
+function datumSetting(): string | undefined {
+  try {
+    const value: unknown = import.meta.env.VITE_MAP_DATUM;
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -79,7 +89,7 @@ export class LocationHost {
           : null;
     this.log = options.log ?? hostLog;
     this.now = options.now ?? Date.now;
-    const setting = options.datum !== undefined ? options.datum : buildSetting('VITE_MAP_DATUM');
+    const setting = options.datum !== undefined ? options.datum : datumSetting();
     const datum = parseDatum(setting);
     if (setting && !datum) this.log(`LocationHost: unknown datum "${setting}", using ${DEFAULT_DATUM}`);
     this.datum = datum ?? DEFAULT_DATUM;

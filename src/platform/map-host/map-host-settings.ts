@@ -1,4 +1,15 @@
-import { buildSetting, hostLog } from '../channels/host-log';
+import { hostLog } from '../channels/host-log';
+
+// Build settings are read by their full names so that the build can put their values in place;
+// outside a build (plain Node) there are none.
+function setting(read: () => unknown): string | undefined {
+  try {
+    const value = read();
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** How the map host draws: where tiles and marker images come from, and where it logs. */
 export interface MapHostSettings {
@@ -32,10 +43,15 @@ export function mapHostSettings(overrides: Partial<MapHostSettings> = {}): MapHo
     tileUrlTemplate:
       overrides.tileUrlTemplate !== undefined
         ? usableTileTemplate(overrides.tileUrlTemplate ?? undefined, log)
-        : usableTileTemplate(buildSetting('VITE_MAP_TILE_URL'), log),
-    tileAttribution: overrides.tileAttribution ?? buildSetting('VITE_MAP_TILE_ATTRIBUTION') ?? '',
-    tileSubdomains: overrides.tileSubdomains ?? buildSetting('VITE_MAP_TILE_SUBDOMAINS') ?? 'abc',
-    assetBaseUrl: overrides.assetBaseUrl ?? buildSetting('BASE_URL') ?? '/',
+        : usableTileTemplate(
+            setting(() => import.meta.env.VITE_MAP_TILE_URL),
+            log,
+          ),
+    tileAttribution:
+      overrides.tileAttribution ?? setting(() => import.meta.env.VITE_MAP_TILE_ATTRIBUTION) ?? '',
+    tileSubdomains:
+      overrides.tileSubdomains ?? setting(() => import.meta.env.VITE_MAP_TILE_SUBDOMAINS) ?? 'abc',
+    assetBaseUrl: overrides.assetBaseUrl ?? setting(() => import.meta.env.BASE_URL) ?? '/',
     log,
   };
 }
