@@ -48,7 +48,9 @@ describe('sign-in', () => {
   it('refuses a tampered or expired access token with 401, so the client refreshes', async () => {
     const session = await t.hooks.signIn('runner');
     const [h, p, s] = session.accessToken.split('.');
-    const forged = Buffer.from(JSON.stringify({ ...payloadOf(session.accessToken), uid: 6 })).toString('base64url');
+    const forged = Buffer.from(JSON.stringify({ ...payloadOf(session.accessToken), uid: 6 })).toString(
+      'base64url',
+    );
     expect((await t.hooks.api('GET', 'users/1', { token: `${h}.${forged}.${s}` })).status).toBe(401);
     expect((await t.hooks.api('GET', 'users/1', { token: `${h}.${p}.${s}` })).status).toBe(200);
     await t.hooks.setClock({ advanceMs: 601_000 });
@@ -88,7 +90,9 @@ describe('SMS codes and registration', () => {
     expect((await t.call(null, 'POST', 'auth/send-sms', { phone, purpose: 'LOGIN' })).status).toBe(200);
     const code = await t.hooks.readSmsCode(phone, 'LOGIN');
     expect(code).toMatch(/^\d{6}$/);
-    expect((await t.call(null, 'POST', 'auth/verify-sms', { phone, code, purpose: 'LOGIN' })).status).toBe(200);
+    expect((await t.call(null, 'POST', 'auth/verify-sms', { phone, code, purpose: 'LOGIN' })).status).toBe(
+      200,
+    );
 
     const created = await t.call<Record<string, unknown>>(null, 'POST', 'users', registration(phone));
     expect(created.status).toBe(201);
@@ -126,9 +130,13 @@ describe('SMS codes and registration', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++)
-      statuses.push((await t.call(null, 'POST', 'auth/verify-sms', { phone, code: wrong, purpose: 'LOGIN' })).status);
+      statuses.push(
+        (await t.call(null, 'POST', 'auth/verify-sms', { phone, code: wrong, purpose: 'LOGIN' })).status,
+      );
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
-    expect((await t.call(null, 'POST', 'auth/verify-sms', { phone, code, purpose: 'LOGIN' })).status).toBe(429);
+    expect((await t.call(null, 'POST', 'auth/verify-sms', { phone, code, purpose: 'LOGIN' })).status).toBe(
+      429,
+    );
   });
 
   it('lets a code expire after its lifetime, and a new code replaces the old one', async () => {
@@ -138,10 +146,14 @@ describe('SMS codes and registration', () => {
     await t.call(null, 'POST', 'auth/send-sms', { phone, purpose: 'LOGIN' });
     const fresh = await t.hooks.readSmsCode(phone);
     if (old !== fresh)
-      expect((await t.call(null, 'POST', 'auth/verify-sms', { phone, code: old, purpose: 'LOGIN' })).status).toBe(400);
+      expect(
+        (await t.call(null, 'POST', 'auth/verify-sms', { phone, code: old, purpose: 'LOGIN' })).status,
+      ).toBe(400);
     await t.hooks.setClock({ advanceMs: 301_000 });
     try {
-      expect((await t.call(null, 'POST', 'auth/verify-sms', { phone, code: fresh, purpose: 'LOGIN' })).status).toBe(400);
+      expect(
+        (await t.call(null, 'POST', 'auth/verify-sms', { phone, code: fresh, purpose: 'LOGIN' })).status,
+      ).toBe(400);
     } finally {
       await t.hooks.setClock({ reset: true });
     }
@@ -150,7 +162,8 @@ describe('SMS codes and registration', () => {
   it('refuses more than the daily number of codes for one phone with 429', async () => {
     const phone = '13912345005';
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await t.call(null, 'POST', 'auth/send-sms', { phone, purpose: 'LOGIN' })).status);
+    for (let i = 0; i < 11; i++)
+      statuses.push((await t.call(null, 'POST', 'auth/send-sms', { phone, purpose: 'LOGIN' })).status);
     expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
     expect(statuses[10]).toBe(429);
   });
@@ -169,7 +182,9 @@ describe('password reset', () => {
 
   it('changes the password with the right code (a wrong one is 401), spends the code and ends the old sessions', async () => {
     const before = await t.hooks.signIn('beijingRunner');
-    expect((await t.call(null, 'POST', 'auth/request-password-reset', { phone, purpose: 'RESETPASSWORD' })).status).toBe(200);
+    expect(
+      (await t.call(null, 'POST', 'auth/request-password-reset', { phone, purpose: 'RESETPASSWORD' })).status,
+    ).toBe(200);
     const code = await t.hooks.readSmsCode(phone, 'RESETPASSWORD');
     const wrong = code === '000000' ? '111111' : '000000';
     const refused = await t.call<Record<string, unknown>>(null, 'POST', 'auth/reset-password', {
@@ -180,13 +195,28 @@ describe('password reset', () => {
     expect(refused.status).toBe(401);
     expect(refused.body.error).toBeTypeOf('string');
 
-    const reset = await t.call(null, 'POST', 'auth/reset-password', { phone, code, new_password: 'another-secret' });
+    const reset = await t.call(null, 'POST', 'auth/reset-password', {
+      phone,
+      code,
+      new_password: 'another-secret',
+    });
     expect(reset.status).toBe(200);
-    expect((await t.call(null, 'POST', 'auth/login', { phone, password: DEMO_ACCOUNTS.beijingRunner.password })).status).toBe(401);
-    expect((await t.hooks.signIn({ phone, password: 'another-secret' })).user.id).toBe(DEMO_ACCOUNTS.beijingRunner.id);
-    expect((await t.call(null, 'POST', 'auth/refresh', { refreshToken: before.refreshToken })).status).toBe(401);
+    expect(
+      (await t.call(null, 'POST', 'auth/login', { phone, password: DEMO_ACCOUNTS.beijingRunner.password }))
+        .status,
+    ).toBe(401);
+    expect((await t.hooks.signIn({ phone, password: 'another-secret' })).user.id).toBe(
+      DEMO_ACCOUNTS.beijingRunner.id,
+    );
+    expect((await t.call(null, 'POST', 'auth/refresh', { refreshToken: before.refreshToken })).status).toBe(
+      401,
+    );
     // The code was spent by the reset.
-    const again = await t.call(null, 'POST', 'auth/reset-password', { phone, code, new_password: 'third-secret' });
+    const again = await t.call(null, 'POST', 'auth/reset-password', {
+      phone,
+      code,
+      new_password: 'third-secret',
+    });
     expect(again.status).toBe(410);
   });
 });

@@ -110,7 +110,7 @@ describe('an event day run by its run director', () => {
     });
 
   it('lets an approved volunteer check finishers in, once each', async () => {
-    const checkin = (runnerId: number, eventId = DEMO_EVENTS.shenzhenBay) =>
+    const checkin = (runnerId: number, eventId: number = DEMO_EVENTS.shenzhenBay) =>
       t.call<Json>('volunteer', 'PUT', 'results/checkinFinisher', {
         runnerId,
         eventId,

@@ -111,7 +111,9 @@ describe('event days', () => {
     const path = `event-instances?eventDate=lte:${coming}T00:00:00.000Z&status=ne:COMPLETED${extra}`;
     const { body } = await t.call<Json[]>('countryAdmin', 'GET', path);
     expect(body).toHaveLength(count);
-    expect(body.every((d) => d.status !== 'COMPLETED' && (d.eventDate as string).slice(0, 10) <= coming)).toBe(true);
+    expect(
+      body.every((d) => d.status !== 'COMPLETED' && (d.eventDate as string).slice(0, 10) <= coming),
+    ).toBe(true);
   });
 
   it('select by a plain comma-joined id list, and refuse one that is not all integers', async () => {
@@ -254,5 +256,28 @@ describe('answers', () => {
       latitude: null,
       longitude: null,
     });
+  });
+});
+
+describe('the reverse-geocoding stub', () => {
+  const regeo = async (location: string, key = '0123456789abcdef0123456789abcdef') =>
+    (await (
+      await fetch(
+        `${t.server.url}/v3/geocode/regeo?output=json&location=${location}&key=${key}&radius=100&extensions=base`,
+      )
+    ).json()) as Json;
+
+  it('names the district of the nearest park, and answers empty arrays far from every park', async () => {
+    expect(await regeo('113.9452,22.52')).toMatchObject({
+      status: '1',
+      regeocode: {
+        addressComponent: { province: '广东', city: '深圳市', district: '南山区', adcode: '440305' },
+      },
+    });
+    expect(await regeo('90.0,30.0')).toMatchObject({
+      status: '1',
+      regeocode: { addressComponent: { city: [] } },
+    });
+    expect(await regeo('113.9,22.5', '')).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' });
   });
 });

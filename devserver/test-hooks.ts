@@ -6,7 +6,13 @@ import { DEMO_ACCOUNTS, type DemoAccountName } from './demo/demo-accounts';
 import type { Hook, HookSpec } from './testing/hook-registry';
 import type { LoggedRequest } from './testing/request-log';
 
-export { DEMO_ACCOUNTS, DEMO_EVENTS, DEMO_GROUPS, DEMO_PASSWORD, UNREGISTERED_PHONE } from './demo/demo-accounts';
+export {
+  DEMO_ACCOUNTS,
+  DEMO_EVENTS,
+  DEMO_GROUPS,
+  DEMO_PASSWORD,
+  UNREGISTERED_PHONE,
+} from './demo/demo-accounts';
 export type { DemoAccount, DemoAccountName } from './demo/demo-accounts';
 export type { Hook, HookSpec } from './testing/hook-registry';
 export type { LoggedRequest } from './testing/request-log';
@@ -67,7 +73,8 @@ export class TestHooks {
     const answer = await this.api<Session>('POST', 'auth/login', {
       body: { phone: credentials.phone, password: credentials.password },
     });
-    if (answer.status !== 200) throw new Error(`Sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 200)
+      throw new Error(`Sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
     return answer.body;
   }
 
@@ -84,7 +91,9 @@ export class TestHooks {
   }
 
   /** The next answers of the route are this status with a raw, non-JSON body (e.g. an HTML error page). */
-  failNextWithText(target: HookTarget & { status: number; text: string; contentType?: string }): Promise<Hook> {
+  failNextWithText(
+    target: HookTarget & { status: number; text: string; contentType?: string },
+  ): Promise<Hook> {
     const { text, contentType, ...rest } = target;
     return this.addHook({ ...rest, action: 'fail', rawBody: text, contentType: contentType ?? 'text/html' });
   }

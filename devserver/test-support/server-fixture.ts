@@ -11,7 +11,12 @@ export interface TestServer {
   /** The access token of a demo account, signed in once per file. */
   token(account: DemoAccountName): Promise<string>;
   /** An API call as a demo account, or as a guest (empty "Authorization") with `null`. */
-  call<T = unknown>(as: DemoAccountName | null, method: Method, path: string, body?: unknown): Promise<ApiAnswer<T>>;
+  call<T = unknown>(
+    as: DemoAccountName | null,
+    method: Method,
+    path: string,
+    body?: unknown,
+  ): Promise<ApiAnswer<T>>;
 }
 
 /** One fresh test-mode server for the test file, started before its tests and closed after them. */
