@@ -512,3 +512,14 @@ describe('getUserFriendlyErrorMessage', () => {
     expect(Utils.getUserFriendlyErrorMessage(null, en)).toBe('null');
   });
 });
+
+describe('loadCustomMarkerIcon', () => {
+  it.each(['GREEN', 'RED', 'MYLOCATION'])(
+    'gives the 1x map asset of %s at 24 × 24 on a 1x screen',
+    async (name) => {
+      const icon = await Utils.loadCustomMarkerIcon(name);
+      const [kind, key, scale] = icon.toJson() as [string, string, { value: number }];
+      expect([kind, key, Number(scale.value)]).toEqual(['fromAssetImage', `res/maps_icons/${name}.png`, 1]);
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { pickVariant, type TextVariants } from '../l10n/pick';
+import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
 import { DateTime } from './date-time';
 import { debugPrint } from './debug-print';
 import { errorText } from './errors';
@@ -439,5 +440,15 @@ export class Utils {
     const kind = ERROR_KINDS.find((k) => k.words.some((w) => lower.includes(w)));
     if (kind) return pickVariant(l10n, kind.sentence);
     return text.split(/\r?\n|\r/, 1)[0];
+  }
+
+  /**
+   * The map marker icon of the image asset "res/maps_icons/<name>.png" at 24 × 24 logical pixels. The
+   * map code is loaded on first use so that the app shell does not carry it.
+   */
+  static async loadCustomMarkerIcon(name: string): Promise<BitmapDescriptor> {
+    debugPrint(`Utils: loadCustomMarkerIcon isIOS: false, size: 24.0, name: ${name}`);
+    const { BitmapDescriptor } = await import('../plugins/map/bitmap-descriptor');
+    return BitmapDescriptor.fromAssetImage({ size: { width: 24, height: 24 } }, `res/maps_icons/${name}.png`);
   }
 }
