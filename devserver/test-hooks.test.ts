@@ -34,11 +34,13 @@ describe('test hooks', () => {
     expect(await answer.text()).toBe('<html>Bad Gateway</html>');
   });
 
-  it('delay the next answer', async () => {
+  it('delay the next answer of the route, not the answers of others', async () => {
     await t.hooks.delayNext({ path: 'events', delayMs: 300 });
-    const started = Date.now();
-    expect((await t.call(null, 'GET', 'events')).status).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    const finished: string[] = [];
+    const slow = t.call(null, 'GET', 'events').then((a) => finished.push(`events ${a.status}`));
+    const quick = t.call(null, 'GET', 'health').then((a) => finished.push(`health ${a.status}`));
+    await Promise.all([slow, quick]);
+    expect(finished).toEqual(['health 200', 'events 200']);
   });
 
   it('cut the connection of the next request, as a network failure', async () => {
