@@ -381,3 +381,30 @@ describe('volunteers', () => {
     expect(added.body).toMatchObject({ status: 'APPROVED', role: 'TIMESCANNER', runnerId: 3 });
   });
 });
+
+describe('the monthly statistics run', () => {
+  it('recomputes a month from Monday to Friday only, and answers a refusal\'s code under "error"', async () => {
+    const run = (token: string, body: Json) =>
+      t.hooks.api<Json>('POST', 'admin/update_global_stats_monthly', { token, body });
+    const sunday = await run(await t.token('countryAdmin'), { year: 2025, month: 5 });
+    expect(sunday).toMatchObject({ status: 400, body: { error: 'WEEKEND_NOT_ALLOWED' } });
+    await t.hooks.setClock({ now: '2025-06-09T02:00:00.000Z' });
+    try {
+      const { accessToken } = await t.hooks.signIn('countryAdmin');
+      const monday = await run(accessToken, { year: 2025, month: 5 });
+      expect(monday.status).toBe(200);
+      const record = (monday.body as { data: Json }).data;
+      expect(record).toMatchObject({ year: 2025, month: 5 });
+      expect(record.newFinishs).toBeGreaterThan(0);
+      expect(record.mostPopularEventName).toBe('深圳湾公园');
+      expect((await run(accessToken, { year: 2025, month: 7 })).body).toMatchObject({
+        error: 'FUTURE_MONTH',
+      });
+      expect((await run(accessToken, { year: 2025, month: 13 })).body).toMatchObject({
+        error: 'INVALID_MONTH',
+      });
+    } finally {
+      await t.hooks.setClock({ now: '2025-06-08T02:00:00.000Z' });
+    }
+  });
+});
