@@ -1,33 +1,133 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography, createTheme } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { TokenManager } from './auth/token-manager';
+import { AppConfig } from './config/app-config';
+import { buildSettings } from './config/build-settings';
+import { lookupAppLocalizations } from './l10n/lookup-app-localizations';
+import { Locale } from './l10n/locale';
+import { resolveAppLocale, systemLocale } from './l10n/resolve-app-locale';
+import { AlreadyOpenPage } from './pages/already-open-page';
+import { WechatService } from './partner/wechat-service';
+import { installLocationHost } from './platform/location-host';
+import { singleTabLock } from './platform/single-tab';
+import { MapLocationPluginClient } from './plugins/location';
+import { StartupProgress, TolvaneApp } from './tolvane-app';
+import { appTheme } from './ui/app-theme';
+import { debugPrint } from './utils/debug-print';
+import { errorText } from './utils/errors';
 
-// Placeholder shell: the start-up sequence and the root app replace it.
-const theme = createTheme({
-  palette: { primary: { main: '#00A651', contrastText: '#FFFFFF' } },
-});
-
-function Placeholder() {
-  return (
-    <ThemeProvider theme={theme}>
+function show(root: Root, content: ReactNode): void {
+  root.render(
+    <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <AppBar position="static" color="primary">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            tolvane
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </ThemeProvider>
+      {content}
+    </ThemeProvider>,
   );
+}
+
+/** The text set of the saved language, else of the browser's (the rule of the app shell). */
+function chosenTextSet() {
+  const chosen = AppConfig.languageCode;
+  return lookupAppLocalizations(resolveAppLocale(chosen !== null ? Locale.parse(chosen) : systemLocale()));
+}
+
+/** Start-up, in its fixed order; every awaited step ends before the next begins. */
+async function main(): Promise<void> {
+  // 1. The UI bindings (and the browser's stand-ins for the native plug-ins) before any platform call.
+  const root = createRoot(document.getElementById('root')!);
+  show(root, <StartupProgress />);
+  installLocationHost();
+
+  // One tab at a time: a second tab says so and touches neither the database nor the stores until the
+  // first one closes (then it starts here). Only the saved language is read, to say it in that language.
+  let holdsLock = false;
+  await singleTabLock().acquire(() => {
+    void AppConfig.loadLanguageCode()
+      .catch(() => {})
+      .then(() => {
+        if (!holdsLock) show(root, <AlreadyOpenPage l10n={chosenTextSet()} />);
+      });
+  });
+  holdsLock = true;
+  show(root, <StartupProgress />);
+
+  // 2.
+  const config = AppConfig.fromEnv();
+  debugPrint(`AppConfig initialized: ${config}`);
+
+  // 3. Never throws.
+  await AppConfig.initAppVersion();
+
+  // 4. Starts the one-time reading of the device maker for the request meta headers.
+  void AppConfig.appMetaHeaders();
+
+  // 5. The location SDK's keys and privacy consent: one-way calls, not awaited.
+  const settings = buildSettings();
+  MapLocationPluginClient.setApiKey(settings.mapAndroidKey, settings.mapIosKey);
+  MapLocationPluginClient.updatePrivacyAgree();
+  MapLocationPluginClient.updatePrivacyShow();
+
+  // 6. The database over a lazily opened file (nothing is opened yet); its code loads on demand.
+  const { AppDatabase } = await import('./db/app-database');
+  const database = AppDatabase.open();
+  debugPrint('Database initialized');
+
+  // 7. The configuration asks the database for the users rows of one id.
+  const usersById = {
+    selectUsersById: (id: number) =>
+      database
+        .select(database.users)
+        .where((u) => u.id.equals(id))
+        .get(),
+  };
+  debugPrint('Loading current user from database...');
+  try {
+    await AppConfig.loadCurrentUserFromDatabase(usersById);
+    debugPrint('Current user loaded successfully');
+  } catch (e) {
+    debugPrint(`Error loading current user: ${errorText(e)}`);
+  }
+
+  // 8. A preference store that cannot be read leaves the language to the system.
+  try {
+    await AppConfig.loadLanguageCode();
+  } catch (e) {
+    debugPrint(`Error loading language code: ${errorText(e)}`);
+  }
+
+  // 9. Tokens: a failure clears them, so the guest shell opens.
+  debugPrint('Initializing TokenManager...');
+  try {
+    await TokenManager.initialize(config);
+    debugPrint('TokenManager initialized successfully');
+    const fresh = await TokenManager.ensureFreshToken();
+    debugPrint(`TokenManager.ensureFreshToken: ${fresh}`);
+  } catch (e) {
+    debugPrint(`TokenManager initialization failed: ${errorText(e)}`);
+    debugPrint(`Stack trace: ${e instanceof Error ? (e.stack ?? '') : ''}`);
+    try {
+      await TokenManager.clearTokens();
+    } catch (clearError) {
+      debugPrint(`Error clearing tokens: ${errorText(clearError)}`);
+    }
+  }
+
+  // 10. A failed registration only means no messenger integration.
+  try {
+    await WechatService.instance.init();
+  } catch (e) {
+    debugPrint(`WechatService: init failed: ${errorText(e)}`);
+  }
+
+  // 11.
+  root.render(<TolvaneApp config={config} database={database} />);
 }
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void import('workbox-window').then(({ Workbox }) => new Workbox('/sw.js').register());
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+main().catch((e: unknown) => {
+  console.error('Start-up failed', e);
+});

@@ -1,0 +1,67 @@
+import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect } from 'react';
+import { GuestHomePage } from './pages/guest-home-page';
+import { HomePage } from './pages/home-page';
+import { TolvaneAppState, type HomeKind, type TolvaneAppProps } from './tolvane-app-state';
+import { appTheme } from './ui/app-theme';
+import { UiRootView } from './ui/ui-root-view';
+import { usePageState } from './ui/use-page-state';
+
+export type { TolvaneAppProps } from './tolvane-app-state';
+
+/** The title of the app's page. */
+export const APP_TITLE = 'tolvane';
+
+/** The root of the app: its shell (title, theme, text set, navigation stack) and the home decision. */
+export function TolvaneApp(props: TolvaneAppProps) {
+  const state = usePageState(TolvaneAppState, props);
+  const languageCode = state.locale.languageCode;
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+
+  useEffect(() => {
+    const onLanguageChange = () => state.systemLocaleChanged();
+    window.addEventListener('languagechange', onLanguageChange);
+    return () => window.removeEventListener('languagechange', onLanguageChange);
+  }, [state]);
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <UiRootView
+        root={state.ui}
+        l10n={state.l10n}
+        home={<HomeScreen kind={state.home} config={props.config} database={props.database} />}
+      />
+    </ThemeProvider>
+  );
+}
+
+function HomeScreen({
+  kind,
+  config,
+  database,
+}: { kind: HomeKind } & Pick<TolvaneAppProps, 'config' | 'database'>) {
+  switch (kind) {
+    case 'checking':
+      return <StartupProgress />;
+    case 'signedIn':
+      return <HomePage database={database} config={config} />;
+    case 'guest':
+      return <GuestHomePage database={database} config={config} />;
+  }
+}
+
+/** A full screen with a centred circular progress indicator. */
+export function StartupProgress() {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="loading" />
+    </Box>
+  );
+}
