@@ -11,9 +11,6 @@ export const appTheme = createTheme({
   palette: {
     primary: { main: APP_GREEN, contrastText: '#FFFFFF' },
   },
-  transitions: {
-    duration: { standard: 200 },
-  },
   components: {
     MuiAppBar: {
       defaultProps: { color: 'primary' },
