@@ -75,18 +75,16 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('EventDao.getNextPublishedI
 describe('EventDao lookups', () => {
   it('reads all events and one event or event day by id', async () => {
     for (const id of [1, 2]) {
-      await db
-        .into(db.events)
-        .insert(
-          EventsCompanion.insert({
-            id: ColumnValue.of(id),
-            name: `Park ${id}`,
-            province: 'P',
-            city: 'C',
-            district: 'D',
-            address: 'A',
-          }),
-        );
+      await db.into(db.events).insert(
+        EventsCompanion.insert({
+          id: ColumnValue.of(id),
+          name: `Park ${id}`,
+          province: 'P',
+          city: 'C',
+          district: 'D',
+          address: 'A',
+        }),
+      );
     }
     await storeDays();
     const dao = new EventDao(db);

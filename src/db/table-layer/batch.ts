@@ -1,7 +1,7 @@
 import type { SqlStep } from '../../platform/sqlite/sqlite-connection';
 import type { Insertable } from './data-class';
 import type { Expression } from './expression';
-import { DoUpdate, deleteStep, insertStep, updateStep, type InsertOptions } from './sql-statements';
+import { UPSERT_ON_ID, deleteStep, insertStep, updateStep, type InsertOptions } from './sql-statements';
 import { toSqlArgument, type SqlArgument } from './statements';
 import type { AnyTable, EntryOf } from './table-info';
 
@@ -24,7 +24,7 @@ export class Batch {
 
   /** Insert-or-update on the id for every entry. */
   insertAllOnConflictUpdate<T extends AnyTable>(table: T, entries: Iterable<EntryOf<T>>): void {
-    this.insertAll(table, entries, { onConflict: new DoUpdate() });
+    this.insertAll(table, entries, { onConflict: UPSERT_ON_ID });
   }
 
   update<T extends AnyTable>(table: T, entry: EntryOf<T>, where?: (table: T) => Expression<boolean>): void {

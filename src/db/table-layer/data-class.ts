@@ -1,3 +1,4 @@
+import type { SqlValue } from '../../platform/sqlite/sqlite-connection';
 import { ArgumentError } from '../../utils/errors';
 import type { ColumnMap, RowInput } from './column-builder';
 import { Variable, type Expression } from './expression';
@@ -6,6 +7,11 @@ import type { TableDeclaration } from './table-declaration';
 
 /** Something that can be written into a table: a row object or a companion. */
 export interface Insertable {
+  /**
+   * The SQL value of each declared column in order, `undefined` for a column the entry leaves out
+   * (the same choice as `toColumns`, without building the map: the statements' fast path).
+   */
+  $sqlValues?(nullToAbsent: boolean): (SqlValue | undefined)[];
   /**
    * The column map: SQL column name to the value written there. `nullToAbsent` leaves out the null
    * fields of a row object (a companion writes exactly its present fields either way).
@@ -59,6 +65,16 @@ export abstract class DataClass implements Insertable {
       map.set(column.sqlName, new Variable(value, toSql(column.kind, value)));
     }
     return map;
+  }
+
+  $sqlValues(nullToAbsent: boolean): (SqlValue | undefined)[] {
+    const columns = this.$declaration.columns;
+    const values = new Array<SqlValue | undefined>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      const value = this.field(columns[i].member);
+      values[i] = value === null && nullToAbsent ? undefined : toSql(columns[i].kind, value);
+    }
+    return values;
   }
 
   /** The same row class and equal fields (date-times: the same instant and the same UTC flag). */

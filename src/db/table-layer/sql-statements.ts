@@ -34,29 +34,56 @@ export interface InsertOptions {
   readonly onConflict?: DoUpdate;
 }
 
+const UPSERT_KIND: Readonly<Record<InsertMode, string>> = {
+  [InsertMode.insert]: 'INSERT upsert',
+  [InsertMode.insertOrReplace]: 'INSERT OR REPLACE upsert',
+  [InsertMode.insertOrIgnore]: 'INSERT OR IGNORE upsert',
+};
+
+/** The upsert on the primary key with the inserted entry's own values. */
+export const UPSERT_ON_ID = new DoUpdate();
+
 /** INSERT of one entry, validated first (a failure throws before anything is sent). */
 export function insertStep(table: AnyTable, entry: Insertable, options: InsertOptions = {}): SqlStep {
-  table.validateIntegrity(entry, true).throwIfInvalid(entry);
-  const columns = entry.toColumns(true);
+  const mode = options.mode ?? InsertMode.insert;
+  const conflict = options.onConflict;
+  const { key, present, args } = table.$writeValues(entry, true);
+  const upsertsWithOwnValues =
+    conflict !== undefined &&
+    (conflict.update === null || conflict.update === entry) &&
+    conflict.target === null;
+  if (present === null && (conflict === undefined || upsertsWithOwnValues)) {
+    // The common shapes: their text is built once per table and set of columns.
+    const sql = table.$statement(conflict === undefined ? mode : UPSERT_KIND[mode], key, () => {
+      const writer = new SqlWriter();
+      writeInsert(writer, table, mode, table.$presentColumns(key), conflict);
+      return writer.sql;
+    });
+    return { sql, args };
+  }
   const writer = new SqlWriter();
-  writer.write(`${options.mode ?? InsertMode.insert} INTO ${quoteName(table.actualTableName)} `);
-  if (columns.size === 0) {
+  writer.args.push(...args);
+  writeInsert(writer, table, mode, present ?? table.$presentColumns(key), conflict, entry);
+  return { sql: writer.sql, args: writer.args };
+}
+
+function writeInsert(
+  writer: SqlWriter,
+  table: AnyTable,
+  mode: InsertMode,
+  columns: readonly string[],
+  conflict: DoUpdate | undefined,
+  entry?: Insertable,
+): void {
+  writer.write(`${mode} INTO ${quoteName(table.actualTableName)} `);
+  if (columns.length === 0) {
     // Nothing given: every column takes its default, so no key given here can collide.
     writer.write('DEFAULT VALUES;');
-    return { sql: writer.sql, args: writer.args };
+    return;
   }
-  writer.write(`(${[...columns.keys()].map(quoteName).join(', ')}) VALUES (`);
-  let first = true;
-  for (const value of columns.values()) {
-    if (!first) writer.write(', ');
-    first = false;
-    value.writeInto(writer);
-  }
-  writer.write(')');
-  const conflict = options.onConflict;
-  if (conflict !== undefined) writeUpsert(writer, table, entry, columns, conflict);
+  writer.write(`(${columns.map(quoteName).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  if (conflict !== undefined) writeUpsert(writer, table, columns, conflict, entry);
   writer.write(';');
-  return { sql: writer.sql, args: writer.args };
 }
 
 const excludedByTable = new WeakMap<AnyTable, Map<string, GeneratedColumn<unknown>>>();
@@ -74,17 +101,18 @@ function excludedColumns(table: AnyTable): Map<string, GeneratedColumn<unknown>>
 function writeUpsert(
   writer: SqlWriter,
   table: AnyTable,
-  entry: Insertable,
-  inserted: Map<string, Expression<unknown>>,
+  inserted: readonly string[],
   conflict: DoUpdate,
+  entry: Insertable | undefined,
 ): void {
   const target = conflict.target ?? [...table.$primaryKey];
   const targetNames = new Set(target.map((c) => c.name));
   writer.write(` ON CONFLICT(${target.map((c) => c.escapedName).join(', ')}) DO `);
   const assignments: [string, (w: SqlWriter) => void][] = [];
   if (conflict.update === null || conflict.update === entry) {
+    // The stored row takes the inserted values, read from the proposed row.
     const excluded = excludedColumns(table);
-    for (const name of inserted.keys()) {
+    for (const name of inserted) {
       if (targetNames.has(name)) continue;
       const column = excluded.get(name) as GeneratedColumn<unknown>;
       assignments.push([name, (w) => column.writeInto(w)]);

@@ -8,7 +8,7 @@ import type { Insertable } from './data-class';
 import { allOf, type Expression, type OrderingTerm } from './expression';
 import type { Session } from './session';
 import {
-  DoUpdate,
+  UPSERT_ON_ID,
   deleteStep,
   insertStep,
   selectStep,
@@ -115,6 +115,8 @@ export class SimpleSelectStatement<T extends AnyTable> {
   }
 }
 
+const UPSERT_OPTIONS: InsertOptions = { onConflict: UPSERT_ON_ID };
+
 export class InsertStatement<T extends AnyTable> {
   constructor(
     private readonly _context: StatementContext,
@@ -133,7 +135,7 @@ export class InsertStatement<T extends AnyTable> {
 
   /** Inserts, or when a row with the same id is stored, updates that row with the entry's fields. */
   insertOnConflictUpdate(entry: EntryOf<T>): Promise<void> {
-    return this.insert(entry, { onConflict: new DoUpdate() });
+    return this.insert(entry, UPSERT_OPTIONS);
   }
 
   /** Inserts, first removing every stored row the entry collides with on the id or a unique key. */

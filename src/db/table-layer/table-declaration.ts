@@ -4,6 +4,7 @@
 
 import { ArgumentError } from '../../utils/errors';
 import { sqlNameOf, type AnyColumnBuilder, type ColumnMap } from './column-builder';
+import { quoteName } from './expression';
 import type { ColumnKind } from './sql-values';
 
 export interface TableSpec<C extends ColumnMap> {
@@ -28,6 +29,8 @@ export interface TableSpec<C extends ColumnMap> {
 export interface ColumnInfo {
   readonly member: string;
   readonly sqlName: string;
+  /** The SQL name in double quotes. */
+  readonly escapedName: string;
   readonly kind: ColumnKind;
   readonly isNullable: boolean;
   readonly builder: AnyColumnBuilder;
@@ -91,6 +94,7 @@ export class TableDeclaration {
       columns.push({
         member,
         sqlName: sqlNameOf(member),
+        escapedName: quoteName(sqlNameOf(member)),
         kind: builder.kind,
         isNullable: builder.isNullable,
         builder,

@@ -3,7 +3,8 @@ import { StateError } from '../../utils/errors';
 import type { Insertable } from './data-class';
 import { quoteName, Variable } from './expression';
 import { GeneratedColumn } from './generated-column';
-import { fromSql } from './sql-values';
+import { fromSql, toSql } from './sql-values';
+import { UpdateCompanion } from './update-companion';
 import type { TableDeclaration } from './table-declaration';
 import { NOT_NULLABLE_REASON, REQUIRED_REASON, VerificationContext } from './verification';
 
@@ -24,6 +25,7 @@ export class TableInfo<R, P> {
   declare readonly $companionType: P;
 
   private readonly _columns = new Map<string, GeneratedColumn<unknown>>();
+  private readonly _statements = new Map<string, Map<number, string>>();
 
   constructor(
     readonly attachedDatabase: AttachedDatabase,
@@ -99,6 +101,85 @@ export class TableInfo<R, P> {
       }
     }
     return context;
+  }
+
+  /**
+   * The bound values of an entry for a write, validated by the rules of `validateIntegrity` (whose
+   * report is thrown when they fail), and a key naming which columns the entry holds: statements of
+   * the same shape share their SQL text, and so their prepared statement.
+   */
+  $writeValues(
+    entry: Insertable,
+    isInserting: boolean,
+  ): { key: number; present: string[] | null; args: SqlValue[] } {
+    const columns = this.$declaration.columns;
+    if (entry.$sqlValues === undefined) {
+      this.validateIntegrity(entry, isInserting).throwIfInvalid(entry);
+      const map = entry.toColumns(true);
+      const args: SqlValue[] = [];
+      for (const value of map.values()) {
+        if (!(value instanceof Variable))
+          throw new StateError('Only bound values can be written through this path');
+        args.push(value.sqlValue);
+      }
+      return { key: -1, present: [...map.keys()], args };
+    }
+    const checks = this.$declaration.validates;
+    const args: SqlValue[] = [];
+    let key = 0;
+    let bit = 1;
+    let invalid = false;
+    // A companion's fields are read directly; other entries give their values as an array.
+    const fields = entry instanceof UpdateCompanion ? entry.$values : null;
+    const values = fields === null ? entry.$sqlValues(true) : null;
+    for (let i = 0; i < columns.length; i++) {
+      let value: SqlValue | undefined;
+      if (fields !== null) {
+        const field = fields[i];
+        value = field.present ? toSql(columns[i].kind, field.value) : undefined;
+      } else {
+        value = (values as (SqlValue | undefined)[])[i];
+      }
+      if (value !== undefined) {
+        if (value === null && checks && !columns[i].isNullable) invalid = true;
+        args.push(value);
+        key += bit;
+      } else if (isInserting && checks && columns[i].requiredDuringInsert) {
+        invalid = true;
+      }
+      bit *= 2;
+    }
+    if (invalid) this.validateIntegrity(entry, isInserting).throwIfInvalid(entry);
+    return { key, present: null, args };
+  }
+
+  /** The SQL names of the columns a `$writeValues` key holds, in declared order. */
+  $presentColumns(key: number): string[] {
+    const names: string[] = [];
+    let rest = key;
+    for (const column of this.$declaration.columns) {
+      if (rest % 2 === 1) names.push(column.sqlName);
+      rest = Math.floor(rest / 2);
+    }
+    return names;
+  }
+
+  /**
+   * SQL text kept per statement kind and `$writeValues` key; `make` builds it the first time. The same
+   * text object each time also makes the prepared-statement lookup cheap.
+   */
+  $statement(kind: string, key: number, make: () => string): string {
+    let byKey = this._statements.get(kind);
+    if (byKey === undefined) {
+      byKey = new Map();
+      this._statements.set(kind, byKey);
+    }
+    let sql = byKey.get(key);
+    if (sql === undefined) {
+      sql = make();
+      byKey.set(key, sql);
+    }
+    return sql;
   }
 
   /**

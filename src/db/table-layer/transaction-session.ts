@@ -62,9 +62,14 @@ export class Pipeline {
       const queued = this._pending;
       this._pending = [];
       const live: PendingStep[] = [];
+      let owner: TransactionSession | null = null;
+      let failure: Failure | null = null;
       for (const p of queued) {
         // Statements of a failed transaction are not sent: it will be rolled back.
-        const failure = p.owner.failure();
+        if (p.owner !== owner) {
+          owner = p.owner;
+          failure = owner.failure();
+        }
         if (failure !== null) {
           if (p.kind === 'begin') p.owner.begun = false;
           p.reject?.(failure.error);
@@ -204,7 +209,8 @@ export class TransactionSession implements Session {
 
   private enqueue(steps: readonly SqlStep[], tables: Iterable<string>): void {
     this.check();
-    for (const step of steps) this._pipeline.push({ step, owner: this, kind: 'write' });
+    for (let i = 0; i < steps.length; i++)
+      this._pipeline.push({ step: steps[i], owner: this, kind: 'write' });
     for (const table of tables) this.written.add(table);
   }
 

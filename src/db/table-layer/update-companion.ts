@@ -1,3 +1,4 @@
+import type { SqlValue } from '../../platform/sqlite/sqlite-connection';
 import type { ColumnMap, CompanionInput } from './column-builder';
 import { ColumnValue } from './column-value';
 import type { Insertable } from './data-class';
@@ -11,12 +12,21 @@ import type { TableDeclaration } from './table-declaration';
  */
 export abstract class UpdateCompanion implements Insertable {
   declare readonly $declaration: TableDeclaration;
+  /** The fields in declared order (internal: the writes' fast path). */
+  declare readonly $values: readonly ColumnValue<unknown>[];
 
   protected constructor(fields: CompanionInput<ColumnMap> = {}) {
     const self = this as unknown as Record<string, ColumnValue<unknown>>;
     const given = fields as Record<string, ColumnValue<unknown> | undefined>;
-    for (const column of this.$declaration.columns)
-      self[column.member] = given[column.member] ?? ColumnValue.absent();
+    const columns = this.$declaration.columns;
+    const values = new Array<ColumnValue<unknown>>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      const value = given[columns[i].member] ?? ColumnValue.absent();
+      values[i] = value;
+      self[columns[i].member] = value;
+    }
+    // The fields again in declared order, for the writes' fast path (not enumerable: not a field).
+    Object.defineProperty(this, '$values', { value: values });
     Object.freeze(this);
   }
 
@@ -34,6 +44,17 @@ export abstract class UpdateCompanion implements Insertable {
       map.set(column.sqlName, new Variable(value, toSql(column.kind, value)));
     }
     return map;
+  }
+
+  $sqlValues(_nullToAbsent: boolean): (SqlValue | undefined)[] {
+    const columns = this.$declaration.columns;
+    const fields = this.$values;
+    const values = new Array<SqlValue | undefined>(columns.length);
+    for (let i = 0; i < columns.length; i++) {
+      const field = fields[i];
+      values[i] = field.present ? toSql(columns[i].kind, field.value) : undefined;
+    }
+    return values;
   }
 
   /** A companion of the same class in which each given field replaces this one's. */

@@ -22,6 +22,8 @@ interface OpenDatabase {
   readonly cache: StatementCache<PreparedStatement>;
 }
 
+const STATEMENT_CACHE_SIZE = 256;
+
 /** SQLite's messages arrive as "SQLITE_CONSTRAINT_UNIQUE: sqlite3 result code 2067: <text>". */
 const MESSAGE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
@@ -49,7 +51,7 @@ export class WasmSqliteEngine {
         path,
         db,
         cache: new StatementCache<PreparedStatement>(
-          256,
+          STATEMENT_CACHE_SIZE,
           (sql) => db.prepare(sql),
           (statement) => statement.finalize(),
         ),
@@ -69,13 +71,20 @@ export class WasmSqliteEngine {
     const { db, cache } = open;
     const { texts, textIndex, argCount, values } = steps;
     const outcomes: SqlStepOutcome[] = [];
+    // The run's statements by text index: a run repeats a few statements many times.
+    const statements: (PreparedStatement | undefined)[] = new Array(texts.length);
     let offset = 0;
     for (let index = 0; index < textIndex.length; index++) {
       const count = argCount[index];
       let statement: PreparedStatement | null = null;
       try {
-        statement = cache.get(texts[textIndex[index]]);
-        for (let a = 0; a < count; a++) statement.bind(a + 1, values[offset + a] as SqlValue);
+        const text = textIndex[index];
+        // (Only while the run's texts fit the cache: a statement evicted from it is finalised.)
+        statement =
+          texts.length > STATEMENT_CACHE_SIZE / 2
+            ? cache.get(texts[text])
+            : (statements[text] ?? (statements[text] = cache.get(texts[text])));
+        if (count > 0) statement.bind(values.slice(offset, offset + count) as SqlValue[]);
         if (statement.columnCount > 0) {
           const columns = statement.getColumnNames();
           const rows: SqlValue[][] = [];

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newContext } from './support/browser';
+
+// What the test page puts on `window` (see test-pages/database.ts).
+interface DatabaseTest {
+  writeUser(id: number, name: string): Promise<void>;
+  readUsers(): Promise<Record<string, unknown>[]>;
+  userVersion(): Promise<number>;
+  reset(): Promise<void>;
+}
+type WithTestApi = { databaseTest: DatabaseTest };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openTestPage(page: Page): Promise<void> {
+  await page.goto('/test-pages/database.html');
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+}
+
+test('a row written to the database is read back after a reload, from the origin-private file system', async () => {
+  const context = await newContext(browser);
+  const requested: string[] = [];
+  context.on('request', (request) => requested.push(request.url()));
+  const page = await context.newPage();
+  await openTestPage(page);
+
+  // Nothing of SQLite is fetched before the first statement.
+  expect(requested.filter((url) => /sqlite|\.wasm$/i.test(url))).toEqual([]);
+
+  await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.writeUser(7, 'Li Lei'));
+  const wasm = requested.filter((url) => url.endsWith('.wasm'));
+  expect(wasm).toHaveLength(1);
+  expect(new URL(wasm[0]).origin).toBe(new URL(page.url()).origin);
+
+  await page.reload();
+  await openTestPage(page);
+  const users = await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.readUsers());
+  expect(users).toHaveLength(1);
+  expect(users[0]).toMatchObject({ id: 7, name: 'Li Lei', barcode: 'CN7', dob: Date.UTC(1990, 4, 17) });
+  expect(await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.userVersion())).toBe(2);
+
+  // A logout closes the database and deletes its file: a new database starts empty.
+  await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.reset());
+  expect(await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.readUsers())).toEqual([]);
+  await context.close();
+});
