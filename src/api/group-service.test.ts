@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_GROUPS } from '../../devserver/demo/demo-accounts';
+import { DEMO_GROUPS } from '../../devserver/demo/demo-accounts';
 import {
   expIn,
   makeJwt,
