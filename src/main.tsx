@@ -10,6 +10,7 @@ import { resolveAppLocale, systemLocale } from './l10n/resolve-app-locale';
 import { AlreadyOpenPage } from './pages/already-open-page';
 import { WechatService } from './partner/wechat-service';
 import { installLocationHost } from './platform/location-host';
+import { installMapHost } from './platform/map-host';
 import { singleTabLock } from './platform/single-tab';
 import { MapLocationPluginClient } from './plugins/location';
 import { StartupProgress, TolvaneApp } from './tolvane-app';
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   show(root, <StartupProgress />);
   installLocationHost();
+  installMapHost();
 
   // One tab at a time: a second tab says so and touches neither the database nor the stores until the
   // first one closes (then it starts here). Only the saved language is read, to say it in that language.
@@ -51,6 +53,10 @@ async function main(): Promise<void> {
   });
   holdsLock = true;
   show(root, <StartupProgress />);
+
+  // A run that was active when the app went away goes on recording at once, without waiting for the
+  // run screen (the tracking code loads on demand, outside the app shell).
+  void import('./run/background-tracking-service').then((m) => m.resumeBackgroundTrackingIfActive());
 
   // 2.
   const config = AppConfig.fromEnv();
