@@ -1,0 +1,193 @@
+import Database from 'better-sqlite3';
+import { existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeSqliteConnection } from '../platform/sqlite/node-sqlite-connection';
+import { MemoryTokenStore, setTokenStoreForTesting } from '../platform/token-store';
+import { AppDatabase, DATABASE_FILE_NAME } from './app-database';
+import { CountingConnection } from './test-support/counting-connection';
+import { fillEveryTable, rowCounts, sampleUser } from './test-support/sample-rows';
+import { memoryDatabase, temporaryDocuments } from './test-support/test-database';
+
+const TABLES_IN_ORDER = [
+  'users',
+  'groups',
+  'group_members',
+  'events',
+  'event_instances',
+  'results',
+  'volunteers',
+  'event_summaries',
+  'refresh_tokens',
+  'notifications',
+  'run_routes',
+  'sponsors',
+  'global_stats_monthlies',
+];
+
+async function schema(db: AppDatabase): Promise<Record<string, string>> {
+  const rows = await db
+    .customSelect(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid;",
+    )
+    .get();
+  return Object.fromEntries(rows.map((r) => [String(r.name), String(r.sql)]));
+}
+
+async function userVersion(db: AppDatabase): Promise<number> {
+  return Number((await db.customSelect('PRAGMA user_version;').getSingle()).user_version);
+}
+
+describe('a new database file', () => {
+  it('creates the thirteen tables in schema order and sets the schema version to 2', async () => {
+    const db = memoryDatabase();
+    expect(Object.keys(await schema(db))).toEqual(TABLES_IN_ORDER);
+    expect(db.allSchemaEntities.map((t) => t.actualTableName)).toEqual(TABLES_IN_ORDER);
+    expect(await userVersion(db)).toBe(2);
+  });
+
+  it.each([
+    [
+      'group_members',
+      `CREATE TABLE IF NOT EXISTS "group_members" ("id" INTEGER NOT NULL, "group_id" INTEGER NOT NULL, "runner_id" INTEGER NOT NULL, "is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1)), "role" TEXT NOT NULL DEFAULT 'MEMBER', "joined_at" INTEGER NOT NULL DEFAULT (CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)), PRIMARY KEY ("id"), UNIQUE ("group_id", "runner_id"));`,
+    ],
+    [
+      'results',
+      `CREATE TABLE IF NOT EXISTS "results" ("id" INTEGER NOT NULL, "runner_bar_code" TEXT NOT NULL, "runner_id" INTEGER NOT NULL, "position_bar_code" TEXT NOT NULL, "event_id" INTEGER NOT NULL, "event_instance_id" INTEGER NOT NULL, "position" INTEGER NOT NULL DEFAULT 65535, "gender_position" INTEGER NULL, "age_position" INTEGER NULL, "time" INTEGER NOT NULL, "distance_gps_meter" INTEGER NOT NULL DEFAULT 0, "age_grade" REAL NULL, "age_category" TEXT NULL, "address" TEXT NULL, "is_p_b" INTEGER NULL CHECK ("is_p_b" IN (0, 1)), "is_first_timer" INTEGER NULL CHECK ("is_first_timer" IN (0, 1)), "status" TEXT NOT NULL DEFAULT 'SUBMITTED', PRIMARY KEY ("id"), UNIQUE ("event_id", "event_instance_id", "runner_id"));`,
+    ],
+    [
+      'run_routes',
+      `CREATE TABLE IF NOT EXISTS "run_routes" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "runner_id" INTEGER NOT NULL, "event_id" INTEGER NOT NULL, "event_instance_id" INTEGER NOT NULL, "lat" REAL NOT NULL, "lng" REAL NOT NULL, "timestamp" INTEGER NOT NULL, "gps_speed" REAL NOT NULL DEFAULT 0.0, "gps_accuracy" INTEGER NOT NULL DEFAULT 0, "seconds" INTEGER NOT NULL DEFAULT 0, "speed_kmh" REAL NOT NULL DEFAULT 0.0, "total_distance" INTEGER NOT NULL DEFAULT 0, "pace" REAL NOT NULL DEFAULT 0.0, "uploaded" INTEGER NOT NULL DEFAULT 0 CHECK ("uploaded" IN (0, 1)), "event_offical_route" INTEGER NOT NULL DEFAULT 0 CHECK ("event_offical_route" IN (0, 1)), UNIQUE ("runner_id", "event_id", "event_instance_id", "seconds"));`,
+    ],
+  ])('creates %s with its table definition, word for word', async (name, statement) => {
+    const db = memoryDatabase();
+    const table = db.allSchemaEntities.find((t) => t.actualTableName === name);
+    expect(table?.createTableStatement).toBe(statement);
+    // SQLite keeps the statement as run, without IF NOT EXISTS and the closing semicolon.
+    expect((await schema(db))[name]).toBe(statement.replace('IF NOT EXISTS ', '').replace(/;$/, ''));
+  });
+
+  it('has the primary key and unique key of the never-written tables', async () => {
+    const tables = await schema(memoryDatabase());
+    expect(tables.event_summaries).toMatch(
+      /"groups" INTEGER NOT NULL, PRIMARY KEY \("id"\), UNIQUE \("id", "event_id"\)\)$/,
+    );
+    expect(tables.refresh_tokens).toMatch(/PRIMARY KEY \("id"\), UNIQUE \("token"\)\)$/);
+  });
+});
+
+describe('opening the file in the documents directory', () => {
+  let documents: ReturnType<typeof temporaryDocuments>;
+  beforeEach(() => {
+    documents = temporaryDocuments();
+  });
+  afterEach(() => documents.dispose());
+
+  const file = () => path.join(documents.folder, DATABASE_FILE_NAME);
+
+  it('touches nothing until the first statement, which creates the file', async () => {
+    const db = AppDatabase.open();
+    expect(existsSync(file())).toBe(false);
+    await db.into(db.users).insert(sampleUser(1));
+    expect(existsSync(file())).toBe(true);
+    await db.close();
+    const reopened = AppDatabase.open();
+    expect((await reopened.select(reopened.users).getSingle()).name).toBe('Runner 1');
+    await reopened.close();
+  });
+
+  it('migrates a version-1 file: two users counters reading 0, the monthly statistics table, version 2', async () => {
+    // A file as version 1 left it: users without the two counters, no global_stats_monthlies.
+    const current = memoryDatabase();
+    const usersV1 = current.users.createTableStatement.replace(
+      ', "total_global_runs" INTEGER NOT NULL DEFAULT 0, "total_runs_dup_count" INTEGER NOT NULL DEFAULT 0',
+      '',
+    );
+    expect(usersV1).not.toBe(current.users.createTableStatement);
+    const v1 = new Database(file());
+    v1.exec(usersV1);
+    for (const table of current.allSchemaEntities.slice(1, 12)) v1.exec(table.createTableStatement);
+    v1.exec(
+      "INSERT INTO users (id, barcode, name, dob, phone, province, city, total_runs) VALUES (5, 'CN5', 'Old', 0, '1', 'p', 'c', 12);",
+    );
+    v1.pragma('user_version = 1');
+    v1.close();
+
+    const db = AppDatabase.open();
+    const user = await db.select(db.users).getSingle();
+    expect([user.totalRuns, user.totalGlobalRuns, user.totalRunsDupCount]).toEqual([12, 0, 0]);
+    expect(await userVersion(db)).toBe(2);
+    const tables = await schema(db);
+    expect(Object.keys(tables).sort()).toEqual([...TABLES_IN_ORDER].sort());
+    const columns = await db.customSelect('PRAGMA table_info(users);').get();
+    expect(columns.slice(-2).map((c) => [c.name, c.type, c.notnull, c.dflt_value])).toEqual([
+      ['total_global_runs', 'INTEGER', 1, '0'],
+      ['total_runs_dup_count', 'INTEGER', 1, '0'],
+    ]);
+    await db.close();
+
+    // A second opening finds version 2 and changes nothing.
+    const again = new CountingConnection(new NodeSqliteConnection(file()));
+    const second = new AppDatabase(again);
+    expect(await schema(second)).toEqual(tables);
+    expect(again.runs[0].map((s) => s.sql)).toEqual(['PRAGMA user_version;']);
+    expect(
+      again.runs
+        .slice(1)
+        .flat()
+        .map((s) => s.sql),
+    ).not.toContainEqual(expect.stringMatching(/ALTER|CREATE|PRAGMA user_version =/));
+    await second.close();
+  });
+
+  it('gives an opening failure to the caller of the statement, and tries again with the next one', async () => {
+    writeFileSync(file(), 'this is not a database, but a long enough text to be read as one page header');
+    const db = AppDatabase.open();
+    await expect(db.select(db.users).get()).rejects.toThrow(/not a database/);
+    await expect(db.select(db.users).get()).rejects.toThrow(/not a database/);
+    await db.close();
+  });
+
+  it('resetDatabase deletes the file, and completes when there is none', async () => {
+    await expect(AppDatabase.resetDatabase()).resolves.toBeUndefined();
+    const db = AppDatabase.open();
+    await db.into(db.users).insert(sampleUser(1));
+    await db.close();
+    await AppDatabase.resetDatabase();
+    expect(existsSync(file())).toBe(false);
+    const fresh = AppDatabase.open();
+    expect(await fresh.select(fresh.users).get()).toEqual([]);
+    await fresh.close();
+  });
+});
+
+describe('clearAllData', () => {
+  it('empties every table but event_summaries', async () => {
+    const db = memoryDatabase();
+    await fillEveryTable(db);
+    expect(Object.values(await rowCounts(db))).toEqual(TABLES_IN_ORDER.map(() => 1));
+    await db.clearAllData();
+    const counts = await rowCounts(db);
+    expect(counts.event_summaries).toBe(1);
+    delete counts.event_summaries;
+    expect(Object.values(counts)).toEqual(TABLES_IN_ORDER.slice(0, 12).map(() => 0));
+  });
+});
+
+describe('the token operations', () => {
+  afterEach(() => setTokenStoreForTesting(null));
+
+  it('keep the two tokens in the token store, apart from the database', async () => {
+    setTokenStoreForTesting(new MemoryTokenStore());
+    expect(await AppDatabase.getAccessToken()).toBeNull();
+    await AppDatabase.saveAccessToken('access-1');
+    await AppDatabase.saveRefreshToken('refresh-1');
+    expect([await AppDatabase.getAccessToken(), await AppDatabase.getRefreshToken()]).toEqual([
+      'access-1',
+      'refresh-1',
+    ]);
+    // The token manager forgets a token by storing the empty text.
+    await AppDatabase.saveAccessToken('');
+    expect(await AppDatabase.getAccessToken()).toBe('');
+  });
+});
