@@ -75,17 +75,3 @@ export function encodeSteps(steps: readonly SqlStep[]): EncodedSteps {
   }
   return { texts, textIndex, argCount, values };
 }
-
-export function decodeSteps(encoded: EncodedSteps): SqlStep[] {
-  const steps: SqlStep[] = new Array<SqlStep>(encoded.textIndex.length);
-  let offset = 0;
-  for (let i = 0; i < steps.length; i++) {
-    const count = encoded.argCount[i];
-    steps[i] = {
-      sql: encoded.texts[encoded.textIndex[i]],
-      args: encoded.values.slice(offset, offset + count),
-    };
-    offset += count;
-  }
-  return steps;
-}
