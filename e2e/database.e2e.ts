@@ -8,6 +8,7 @@ interface DatabaseTest {
   readUsers(): Promise<Record<string, unknown>[]>;
   userVersion(): Promise<number>;
   reset(): Promise<void>;
+  resetUnderOpenDatabase(): Promise<string>;
 }
 type WithTestApi = { databaseTest: DatabaseTest };
 
@@ -24,7 +25,7 @@ async function openTestPage(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
 }
 
-test('a row written to the database is read back after a reload, from the origin-private file system', async () => {
+test('a row written to the database is read back after a reload (origin-private file system); a reset deletes the file', async () => {
   const context = await newContext(browser);
   const requested: string[] = [];
   context.on('request', (request) => requested.push(request.url()));
@@ -48,6 +49,15 @@ test('a row written to the database is read back after a reload, from the origin
 
   // A logout closes the database and deletes its file: a new database starts empty.
   await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.reset());
+  expect(await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.readUsers())).toEqual([]);
+
+  // A file deleted under a database that was not closed is not silently made anew, empty and without
+  // tables, for the old database object.
+  await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.writeUser(8, 'Han Meimei'));
+  const afterDelete = await page.evaluate(() =>
+    (window as unknown as WithTestApi).databaseTest.resetUnderOpenDatabase(),
+  );
+  expect(afterDelete).toMatch(/^SqliteException\(SQLITE_CANTOPEN\): The database file was deleted/);
   expect(await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.readUsers())).toEqual([]);
   await context.close();
 });

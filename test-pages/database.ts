@@ -61,6 +61,21 @@ const api = {
     return Number(row.user_version);
   },
 
+  /** Deletes the file under the open database; the open database's next statement gives its error text. */
+  async resetUnderOpenDatabase(): Promise<string> {
+    const open = appDatabase();
+    await open.select(open.users).get();
+    await AppDatabase.resetDatabase();
+    database = null;
+    return open
+      .select(open.users)
+      .get()
+      .then(
+        () => 'read on',
+        (e: unknown) => String(e),
+      );
+  },
+
   /** Closes the database and deletes its file, as a logout does. */
   async reset(): Promise<void> {
     await database?.close();

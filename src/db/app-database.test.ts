@@ -67,6 +67,92 @@ describe('a new database file', () => {
     expect((await schema(db))[name]).toBe(statement.replace('IF NOT EXISTS ', '').replace(/;$/, ''));
   });
 
+  const NOW = "(CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER))";
+  it.each([
+    [
+      'notifications',
+      `id INTEGER NOT NULL, title TEXT NOT NULL, message TEXT NOT NULL, scope TEXT NOT NULL DEFAULT 'GLOBAL', province TEXT NULL, city TEXT NULL, event_id INTEGER NULL, user_id INTEGER NULL, version TEXT NULL, version_link TEXT NULL, apple_app_store_link TEXT NULL, milestone INTEGER NULL, has_user_read INTEGER NOT NULL DEFAULT 0 CHECK (has_user_read IN (0, 1)), publish_at INTEGER NOT NULL DEFAULT ${NOW}, expire_at INTEGER NULL, created_at INTEGER NOT NULL DEFAULT ${NOW}, PRIMARY KEY (id)`,
+    ],
+    [
+      'refresh_tokens',
+      `id INTEGER NOT NULL, token TEXT NOT NULL, user_id INTEGER NOT NULL, expires_at INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0 CHECK (revoked IN (0, 1)), created_at INTEGER NOT NULL DEFAULT ${NOW}, PRIMARY KEY (id), UNIQUE (token)`,
+    ],
+    [
+      'sponsors',
+      `id INTEGER NOT NULL, name TEXT NOT NULL, description TEXT NOT NULL, logo TEXT NULL, website TEXT NULL, tier TEXT NOT NULL DEFAULT 'BRONZE', status TEXT NOT NULL DEFAULT 'ACTIVE', start_date INTEGER NOT NULL, end_date INTEGER NULL, contact_user_id INTEGER NULL, created_at INTEGER NOT NULL DEFAULT ${NOW}, updated_at INTEGER NOT NULL DEFAULT ${NOW}, PRIMARY KEY (id)`,
+    ],
+  ])('creates %s with the written column definitions', (name, definitions) => {
+    const table = memoryDatabase().allSchemaEntities.find((t) => t.actualTableName === name);
+    expect(table?.createTableStatement.replace(/"/g, '')).toBe(
+      `CREATE TABLE IF NOT EXISTS ${name} (${definitions});`,
+    );
+  });
+
+  it.each([
+    [
+      'users',
+      [
+        "country_code TEXT NOT NULL DEFAULT 'CN'",
+        'barcode_global TEXT NULL',
+        'dob INTEGER NOT NULL',
+        "role TEXT NOT NULL DEFAULT 'RUNNER'",
+        'total_runs INTEGER NOT NULL DEFAULT 0',
+        'fastest5k INTEGER NULL',
+        'milestone10 INTEGER NOT NULL DEFAULT 0 CHECK (milestone10 IN (0, 1))',
+        `created_at INTEGER NOT NULL DEFAULT ${NOW}, PRIMARY KEY (id));`,
+      ],
+    ],
+    [
+      'groups',
+      [
+        'is_public INTEGER NOT NULL DEFAULT 1 CHECK (is_public IN (0, 1))',
+        "status TEXT NOT NULL DEFAULT 'ACTIVE'",
+        'total_finished_distance REAL NOT NULL DEFAULT 0.0',
+        'created_by INTEGER NULL',
+        'PRIMARY KEY (id), UNIQUE (name, home_city));',
+      ],
+    ],
+    [
+      'events',
+      [
+        "country TEXT NOT NULL DEFAULT 'CN'",
+        'distance_meter INTEGER NOT NULL DEFAULT 5000',
+        'map_link_u_r_l TEXT NULL',
+        'has_user_run INTEGER NULL CHECK (has_user_run IN (0, 1))',
+      ],
+    ],
+    [
+      'event_instances',
+      [
+        'event_rolling_number INTEGER NOT NULL DEFAULT 1',
+        "status TEXT NOT NULL DEFAULT 'DRAFTED'",
+        'UNIQUE (event_id, event_rolling_number));',
+      ],
+    ],
+    [
+      'volunteers',
+      [
+        "role TEXT NOT NULL DEFAULT 'MARSHAL'",
+        "status TEXT NOT NULL DEFAULT 'APPLIED'",
+        'UNIQUE (event_id, runner_id));',
+      ],
+    ],
+    [
+      'global_stats_monthlies',
+      [
+        'id INTEGER NOT NULL, year INTEGER NOT NULL, month INTEGER NOT NULL, new_users INTEGER NOT NULL DEFAULT 0',
+        'most_popular_event_name TEXT NULL',
+        'new_male_p_bs INTEGER NOT NULL DEFAULT 0',
+        'UNIQUE (year, month));',
+      ],
+    ],
+  ])('creates %s with the column definitions written for it', (name, fragments) => {
+    const text = memoryDatabase()
+      .allSchemaEntities.find((t) => t.actualTableName === name)
+      ?.createTableStatement.replace(/"/g, '');
+    for (const fragment of fragments) expect(text).toContain(fragment);
+  });
+
   it('has the primary key and unique key of the never-written tables', async () => {
     const tables = await schema(memoryDatabase());
     expect(tables.event_summaries).toMatch(

@@ -29,6 +29,8 @@ const MESSAGE_PREFIX = /^SQLITE_[A-Z_]+: sqlite3 result code \d+: /;
 
 export class WasmSqliteEngine {
   private readonly _open = new Map<number, OpenDatabase>();
+  /** Connections whose file was deleted under them: they must not silently create a new, empty one. */
+  private readonly _orphaned = new Set<number>();
 
   private constructor(
     readonly sqlite3: Sqlite3,
@@ -46,6 +48,11 @@ export class WasmSqliteEngine {
   database(connection: number, path: string): OpenDatabase {
     let open = this._open.get(connection);
     if (open === undefined) {
+      if (this._orphaned.has(connection)) {
+        throw new Error(
+          'The database file was deleted while this connection was open; open the database again',
+        );
+      }
       const db = new this._pool.OpfsSAHPoolDb(path);
       open = {
         path,
@@ -120,7 +127,11 @@ export class WasmSqliteEngine {
 
   /** Closes every connection on the file, then removes the file from the pool. */
   deleteFile(path: string): void {
-    for (const [connection, open] of [...this._open]) if (open.path === path) this.close(connection);
+    for (const [connection, open] of [...this._open]) {
+      if (open.path !== path) continue;
+      this.close(connection);
+      this._orphaned.add(connection);
+    }
     this._pool.unlink(path);
   }
 
