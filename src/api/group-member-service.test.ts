@@ -58,16 +58,14 @@ async function cacheMember(
   runnerId: number,
   isActive = true,
 ) {
-  await database
-    .into(database.groupMembers)
-    .insert(
-      GroupMembersCompanion.insert({
-        id: ColumnValue.of(id),
-        groupId,
-        runnerId,
-        isActive: ColumnValue.of(isActive),
-      }),
-    );
+  await database.into(database.groupMembers).insert(
+    GroupMembersCompanion.insert({
+      id: ColumnValue.of(id),
+      groupId,
+      runnerId,
+      isActive: ColumnValue.of(isActive),
+    }),
+  );
 }
 
 describe('member lists against the stand-in server', () => {

@@ -28,17 +28,15 @@ const cachedIds = async (database: AppDatabase = bed.database) =>
   (await database.select(database.groups).get()).map((g) => g.id).sort((a, b) => a - b);
 
 async function cacheGroup(database: AppDatabase, id: number, name: string, homeCity: string) {
-  await database
-    .into(database.groups)
-    .insert(
-      GroupsCompanion.insert({
-        id: ColumnValue.of(id),
-        name,
-        description: 'cached',
-        homeCity,
-        founderWechat: 'w',
-      }),
-    );
+  await database.into(database.groups).insert(
+    GroupsCompanion.insert({
+      id: ColumnValue.of(id),
+      name,
+      description: 'cached',
+      homeCity,
+      founderWechat: 'w',
+    }),
+  );
 }
 
 describe('fetching groups against the stand-in server', () => {

@@ -59,19 +59,17 @@ describe('notices against the stand-in server', () => {
     const s = service();
     const notices = await s.fetchMilestoneNotifications();
     const global = notices.find((n) => n.scope === 'GLOBAL' && n.hasUserRead === false)!;
-    await bed.database
-      .into(bed.database.users)
-      .insert(
-        UsersCompanion.insert({
-          id: ColumnValue.of(RUNNER.id),
-          barcode: 'b',
-          name: 'n',
-          dob: DateTime.now(),
-          phone: 'p',
-          province: '广东',
-          city: '深圳',
-        }),
-      );
+    await bed.database.into(bed.database.users).insert(
+      UsersCompanion.insert({
+        id: ColumnValue.of(RUNNER.id),
+        barcode: 'b',
+        name: 'n',
+        dob: DateTime.now(),
+        phone: 'p',
+        province: '广东',
+        city: '深圳',
+      }),
+    );
     const unread = await s.getUnreadNotificationCount();
     await s.markNotificationAsRead(global.id as number);
     expect(await s.getUnreadNotificationCount()).toBe(unread - 1);
