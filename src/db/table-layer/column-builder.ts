@@ -37,11 +37,11 @@ export class ColumnBuilder<
 
   /** A constant default; for a date-time column a function that makes the date-time. */
   withDefault(value: K extends 'dateTime' ? () => DateTime : KindValue<K>): ColumnBuilder<K, N, true, G> {
-    const spec: ColumnDefault =
+    const made: ColumnDefault =
       typeof value === 'function'
         ? { type: 'dateTimeConstant', make: value as () => DateTime }
         : { type: 'constant', value: value as number | string | boolean };
-    return new ColumnBuilder(this.kind, this.isNullable, spec, this.isAutoIncrement, true);
+    return new ColumnBuilder(this.kind, this.isNullable, made, this.isAutoIncrement, true);
   }
 
   defaultsToCurrentTime(): ColumnBuilder<K, N, true, G> {

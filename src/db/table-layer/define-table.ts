@@ -10,7 +10,7 @@ import type {
 import { ColumnValue } from './column-value';
 import { DataClass } from './data-class';
 import type { GeneratedColumn } from './generated-column';
-import { TableDeclaration, type TableSpec } from './table-declaration';
+import { TableDeclaration, type TableOptions } from './table-declaration';
 import { TableInfo, type AttachedDatabase } from './table-info';
 import { UpdateCompanion } from './update-companion';
 
@@ -61,8 +61,8 @@ export interface DefinedTable<C extends ColumnMap> {
  *   export class GroupMembersCompanion extends groupMembers.companionClass() {}
  *   export class $GroupMembersTable extends groupMembers.tableClass(GroupMember, GroupMembersCompanion) {}
  */
-export function defineTable<C extends ColumnMap>(spec: TableSpec<C>): DefinedTable<C> {
-  const declaration = new TableDeclaration(spec as unknown as TableSpec<ColumnMap>);
+export function defineTable<C extends ColumnMap>(options: TableOptions<C>): DefinedTable<C> {
+  const declaration = new TableDeclaration(options as unknown as TableOptions<ColumnMap>);
   const required = declaration.columns.filter((c) => c.requiredDuringInsert).map((c) => c.member);
 
   return {

@@ -7,7 +7,7 @@ import { sqlNameOf, type AnyColumnBuilder, type ColumnMap } from './column-build
 import { quoteName } from './expression';
 import type { ColumnKind } from './sql-values';
 
-export interface TableSpec<C extends ColumnMap> {
+export interface TableOptions<C extends ColumnMap> {
   /** The SQL table name. */
   readonly name: string;
   readonly tableClassName: string;
@@ -72,24 +72,26 @@ export class TableDeclaration {
   readonly members: readonly string[];
   private readonly _byMember: Map<string, ColumnInfo>;
 
-  constructor(spec: TableSpec<ColumnMap>) {
-    this.name = spec.name;
-    this.tableClassName = spec.tableClassName;
-    this.rowClassName = spec.rowClassName;
-    this.companionClassName = spec.companionClassName ?? null;
-    this.readOnly = spec.readOnly ?? false;
-    this.validates = spec.validates ?? true;
-    this.uniqueKeys = (spec.uniqueKeys ?? []).map((key) => [...key]);
+  constructor(options: TableOptions<ColumnMap>) {
+    this.name = options.name;
+    this.tableClassName = options.tableClassName;
+    this.rowClassName = options.rowClassName;
+    this.companionClassName = options.companionClassName ?? null;
+    this.readOnly = options.readOnly ?? false;
+    this.validates = options.validates ?? true;
+    this.uniqueKeys = (options.uniqueKeys ?? []).map((key) => [...key]);
     const columns: ColumnInfo[] = [];
-    for (const [member, builder] of Object.entries(spec.columns)) {
+    for (const [member, builder] of Object.entries(options.columns)) {
       if (RESERVED_MEMBERS.has(member) || member.startsWith('$') || member.startsWith('_')) {
-        throw new ArgumentError(`${spec.name}: the member name ${member} is taken by the generated classes`);
+        throw new ArgumentError(
+          `${options.name}: the member name ${member} is taken by the generated classes`,
+        );
       }
       if (builder.isNullable && builder.defaultValue !== null) {
-        throw new ArgumentError(`${spec.name}.${member}: a nullable column has no default`);
+        throw new ArgumentError(`${options.name}.${member}: a nullable column has no default`);
       }
       if (builder.isAutoIncrement && member !== 'id') {
-        throw new ArgumentError(`${spec.name}.${member}: only the id is assigned by SQLite`);
+        throw new ArgumentError(`${options.name}.${member}: only the id is assigned by SQLite`);
       }
       columns.push({
         member,
@@ -107,11 +109,11 @@ export class TableDeclaration {
       });
     }
     if (!columns.some((c) => c.member === 'id'))
-      throw new ArgumentError(`${spec.name}: every table has an id`);
+      throw new ArgumentError(`${options.name}: every table has an id`);
     for (const key of this.uniqueKeys) {
       for (const member of key) {
         if (!columns.some((c) => c.member === member)) {
-          throw new ArgumentError(`${spec.name}: the unique key names the unknown member ${member}`);
+          throw new ArgumentError(`${options.name}: the unique key names the unknown member ${member}`);
         }
       }
     }
