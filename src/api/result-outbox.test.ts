@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../db/app-database';
+import type { ApiClient } from './api-client';
 import { memoryDatabase } from '../db/test-support/test-database';
 import { DateTime } from '../utils/date-time';
 import { captureDebugPrint } from '../utils/debug-print';
@@ -13,6 +14,8 @@ import { outboxFixture, phoneRecord, watchRecord } from './test-support/outbox-f
 // Tuesday 10 June 2025, 02:00 UTC: the most recent Saturday is 7 June in Shanghai and in New York.
 const NOW_MS = Date.UTC(2025, 5, 10, 2, 0);
 const NOW_US = String(NOW_MS * 1000);
+// The scripted services stand in for everything the client would be used for.
+const NO_CLIENT = {} as ApiClient;
 
 const shenzhenBay = { id: 1, name: 'Shenzhen Bay', latitude: 22.5, longitude: 113.95 };
 const lianhuashan = { id: 2, name: 'Lianhuashan', latitude: 22.56, longitude: 114.06 };
@@ -36,7 +39,7 @@ function setUp(records: readonly unknown[] = [], userId: number | null = 1) {
   f.setOutbox(records);
   const services = new FakeWatchRunServices(db);
   let built = 0;
-  const outbox = new ResultOutbox(db, services, {
+  const outbox = new ResultOutbox(NO_CLIENT, db, services, {
     store: () => f.store,
     currentUserId: async () => userId,
     now: f.clock.now,
@@ -311,7 +314,7 @@ describe('one upload at a time', () => {
     t.services.submit = () => new Promise<void>((resolve) => (release = resolve));
     const first = t.outbox.syncPendingWatchRuns();
     // Another part of the app, with its own outbox object, asks as well.
-    const second = new ResultOutbox(db, t.services, {
+    const second = new ResultOutbox(NO_CLIENT, db, t.services, {
       store: () => t.store,
       currentUserId: async () => 1,
     }).syncPendingWatchRuns();

@@ -1,11 +1,15 @@
 import { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
+import { ResultDao } from '../db/dao/result-dao';
 import type { ResultsCompanion } from '../db/tables/results-table';
 import { DateTime } from '../utils/date-time';
 import { debugPrint } from '../utils/debug-print';
 import { errorText, FormatException, StateError } from '../utils/errors';
 import { Utils } from '../utils/utils';
+import type { ApiClient } from './api-client';
 import { DuplicateResultException } from './duplicate-result-exception';
+import { EventInstanceService } from './event-instance-service';
+import { EventService } from './event-service';
 import {
   intOr,
   isJsonObject,
@@ -92,8 +96,16 @@ const defaultDependencies: ResultOutboxDependencies = {
   store: () => OutboxStore.instance,
   currentUserId: async () => AppConfig.getCurrentUserId() ?? (await AppConfig.loadCurrentUserId()),
   now: () => DateTime.now(),
-  services: () => {
-    throw new StateError('The watch-run upload has no event services');
+  services: (outbox) => {
+    const events = new EventService(outbox.apiClient, outbox.database);
+    const eventDays = new EventInstanceService(outbox.apiClient, outbox.database);
+    return {
+      loadEventsFromDatabase: () => events.loadEventsFromDatabase(),
+      fetchEventsFromApi: () => events.fetchEventsFromApi(),
+      fetchEventInstancesFromApi: (args) => eventDays.fetchEventInstancesFromApi(args),
+      runRoutes: new RunRouteService(outbox.database),
+      upsertResult: (companion) => new ResultDao(outbox.database).upsertResult(companion),
+    };
   },
 };
 
@@ -132,6 +144,7 @@ export class ResultOutbox {
   private readonly _deps: ResultOutboxDependencies;
 
   constructor(
+    readonly apiClient: ApiClient,
     readonly database: AppDatabase,
     private readonly _submitter: RunResultSubmitter,
     dependencies: Partial<ResultOutboxDependencies> = {},

@@ -19,7 +19,10 @@ import {
   stringOr,
   type JsonObject,
 } from './json-readers';
+import type { FailedSubmission, OutboxRecord } from './outbox-record';
 import { pathId, withQuery } from './query-string';
+import { ResultOutbox, type ResubmitOutcome, type SyncOptions } from './result-outbox';
+import type { SyncWatchRunsResult } from './sync-watch-runs-result';
 
 /** Rows per page of the results list. */
 export const RESULTS_PAGE_SIZE = 50;
@@ -422,6 +425,32 @@ export class ResultService {
       debugPrint(`getEventIdWhichHaveNotPublishedResult error: ${errorText(e)}`);
       return [];
     }
+  }
+
+  // ---- the result outbox and the watch-run upload (kept by ResultOutbox) -------------------------
+
+  get outbox(): ResultOutbox {
+    return new ResultOutbox(this.apiClient, this.database, this);
+  }
+
+  getFailedSubmissions(): Promise<OutboxRecord[]> {
+    return this.outbox.getFailedSubmissions();
+  }
+
+  saveFailedSubmission(submission: FailedSubmission): Promise<void> {
+    return this.outbox.saveFailedSubmission(submission);
+  }
+
+  removeFailedSubmission(record: OutboxRecord): Promise<boolean> {
+    return this.outbox.removeFailedSubmission(record);
+  }
+
+  resubmitFailedSubmission(record: OutboxRecord): Promise<ResubmitOutcome> {
+    return this.outbox.resubmitFailedSubmission(record);
+  }
+
+  syncPendingWatchRuns(options?: SyncOptions): Promise<SyncWatchRunsResult> {
+    return this.outbox.syncPendingWatchRuns(options);
   }
 }
 
