@@ -39,7 +39,8 @@ export function serviceServerFixture(startAt: string): ServiceServer {
   let log: ReturnType<typeof captureDebugPrint> | undefined;
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: new Clock(new Date(startAt)) });
+    // The community's calendar of the tests' dates, whatever the environment says.
+    server = await startTestServer({ clock: new Clock(new Date(startAt)), timeZone: 'Asia/Shanghai' });
   });
   afterAll(() => server?.close());
 
