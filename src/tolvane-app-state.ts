@@ -5,6 +5,7 @@ import type { AppLocalizations } from './l10n/app-localizations';
 import { Locale } from './l10n/locale';
 import { lookupAppLocalizations } from './l10n/lookup-app-localizations';
 import { resolveAppLocale, systemLocale } from './l10n/resolve-app-locale';
+import { WatchRunUpload } from './pages/watch-run-upload';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/lifecycle';
 import { PageState } from './ui/page-state';
 import { UiRoot } from './ui/ui-root';
@@ -17,6 +18,8 @@ export interface TolvaneAppProps {
   database: AppDatabase;
   /** The app's lifecycle (the page's visibility unless a test gives another). */
   lifecycle?: AppLifecycle;
+  /** The upload of the outbox's watch runs (over `config` and `database` unless a test gives another). */
+  watchRunUpload?: WatchRunUpload;
   /** The system's preferred locale (the browser's unless a test gives another). */
   systemLocale?: () => Locale | null;
 }
@@ -38,6 +41,9 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
   l10n: AppLocalizations;
 
   private _homeCheck = 0;
+  private readonly _watchRuns =
+    this.props.watchRunUpload ??
+    new WatchRunUpload({ config: this.props.config, database: this.props.database });
   private _stopLifecycle: (() => void) | null = null;
   private readonly _onLanguageChanged = () =>
     this.setState(() => {
@@ -137,7 +143,7 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
   }
 
   /** Uploads the watch runs waiting in the result outbox (at start and on every return to the foreground). */
-  private async _drainPendingWatchRuns(): Promise<void> {
-    // The outbox upload is not part of the app yet; the lifecycle hook above already calls this.
+  private _drainPendingWatchRuns(): Promise<void> {
+    return this._watchRuns.drain();
   }
 }
