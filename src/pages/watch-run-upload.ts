@@ -15,7 +15,7 @@ export type WatchRunSync = (
 ) => Promise<SyncWatchRunsResult>;
 
 /** The upload through a new client and result service; loaded on first use, like the database itself. */
-const syncThroughResultService: WatchRunSync = async (config, database, lease) => {
+export const syncThroughResultService: WatchRunSync = async (config, database, lease) => {
   const [{ ApiClient }, { ResultService }] = await Promise.all([
     import('../api/api-client'),
     import('../api/result-service'),
