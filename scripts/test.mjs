@@ -48,9 +48,14 @@ step('type-check (app)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('type-check (node side)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
-vitestRun('unit and integration tests', 'unit.json', ['--project', 'node', '--project', 'jsdom', '--passWithNoTests'], {
-  TZ: process.env.TZ ?? 'Asia/Shanghai',
-});
+vitestRun(
+  'unit and integration tests',
+  'unit.json',
+  ['--project', 'node', '--project', 'jsdom', '--passWithNoTests'],
+  {
+    TZ: process.env.TZ ?? 'Asia/Shanghai',
+  },
+);
 if (
   step('build', 'npx', [
     'vite',
