@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HANG, headerOf, jsonResponse, textResponse, type Answer } from '../api/test-support/scripted-fetch';
 import { MemoryPreferenceStore } from '../platform/preferences';
+import { OutboxStore } from '../api/outbox-store';
 import { captureDebugPrint } from '../utils/debug-print';
 import { Exception, TimeoutException } from '../utils/errors';
 import { expIn, makeJwt, META_HEADERS, NOW_MS, setUpTokenManager } from './test-support/token-fixture';
@@ -316,6 +317,29 @@ describe('clearTokens and the outbox of other accounts', () => {
     expect(await clearWith(outbox, user)).toBe(after);
     if (line !== null)
       expect(log.lines.some((l) => l.startsWith('TokenManager: ') && l.includes(line))).toBe(true);
+  });
+
+  it('keeps a record that the run screen saves while the session ends', async () => {
+    const prefs = new MemoryPreferenceStore({ [FAILED_RESULT_SUBMISSIONS_KEY]: `[${record(7)}]` });
+    await setUpTokenManager({ preferences: prefs });
+    const outbox = new OutboxStore({ preferences: () => prefs });
+    let answerUserId: (id: number) => void = () => {};
+    let asked: () => void = () => {};
+    const userIdAsked = new Promise<void>((resolve) => (asked = resolve));
+    TokenManager.configure({
+      outbox: () => outbox,
+      currentUserId: () => {
+        asked();
+        return new Promise<number>((resolve) => (answerUserId = resolve));
+      },
+    });
+    const clearing = TokenManager.clearTokens();
+    // The user id is still being looked up when the run screen saves a failed submission.
+    await userIdAsked;
+    await outbox.append({ type: 'PHONE', runnerId: 42 });
+    answerUserId(42);
+    await clearing;
+    expect(prefs.getString(FAILED_RESULT_SUBMISSIONS_KEY)).toBe('[{"type":"PHONE","runnerId":42}]');
   });
 
   it('never fails because of the outbox', async () => {

@@ -1,3 +1,4 @@
+import { OutboxStore } from '../api/outbox-store';
 import { sendRequest, platformFetch, type FetchFunction } from '../api/send-request';
 import { AppConfig } from '../config/app-config';
 import { DateTime } from '../utils/date-time';
@@ -11,10 +12,7 @@ import {
   type TokenStore,
 } from '../platform/token-store';
 
-/** Preference key of the result outbox (failed result submissions). */
-export const FAILED_RESULT_SUBMISSIONS_KEY = 'key_failed_result_submissions';
-/** Preference key of the registry of processed watch runs. */
-export const PROCESSED_WATCH_RUN_IDS_KEY = 'key_processed_watch_run_ids';
+export { FAILED_RESULT_SUBMISSIONS_KEY, PROCESSED_WATCH_RUN_IDS_KEY } from '../api/outbox-store';
 
 /** The configuration the token manager needs: the URL of a resource path. */
 export type TokenManagerConfig = Pick<AppConfig, 'getApiUrl'>;
@@ -28,6 +26,8 @@ export interface TokenManagerDependencies {
   metaHeaders: () => Promise<Record<string, string>>;
   /** The signed-in user's id, loaded from the preferences when not yet known. */
   currentUserId: () => Promise<number | null>;
+  /** The one writer of the result outbox, which the end of a session cleans up. */
+  outbox: () => OutboxStore;
   now: () => DateTime;
 }
 
@@ -37,6 +37,7 @@ const defaultDependencies: TokenManagerDependencies = {
   fetch: platformFetch,
   metaHeaders: () => AppConfig.appMetaHeaders(),
   currentUserId: async () => AppConfig.currentUserId ?? (await AppConfig.loadCurrentUserId()),
+  outbox: () => OutboxStore.instance,
   now: () => DateTime.now(),
 };
 
@@ -76,43 +77,6 @@ function decodeBase64(text: string): Uint8Array {
 }
 
 /**
- * The source texts of the elements of a JSON array text that `JSON.parse` has accepted as an array, in order.
- */
-function jsonArrayElementTexts(text: string): string[] {
-  const out: string[] = [];
-  let depth = 0;
-  let start = -1;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (inString) {
-      if (ch === '\\') i++;
-      else if (ch === '"') inString = false;
-      continue;
-    }
-    if (ch === '"') {
-      inString = true;
-    } else if (ch === '[' || ch === '{') {
-      depth++;
-      if (depth === 1) {
-        start = i + 1;
-        continue;
-      }
-    } else if (ch === ']' || ch === '}') {
-      depth--;
-    }
-    if (depth === 1 && ch === ',') {
-      out.push(text.slice(start, i).trim());
-      start = i + 1;
-    } else if (depth === 0 && ch === ']') {
-      const last = text.slice(start, i).trim();
-      if (last !== '' || out.length > 0) out.push(last);
-    }
-  }
-  return out;
-}
-
-/**
  * The signed-in user's two bearer tokens: the access token every server request carries and the refresh token
  * that buys a new pair from "auth/refresh". Both are cached in memory over the token store. The access token's
  * expiry is read from its JWT payload, so the pair is refreshed shortly before it runs out; only one refresh runs
@@ -134,7 +98,13 @@ export class TokenManager {
 
   /** Replaces some of the dependencies (tests); the rest stay as they are. */
   static configure(dependencies: Partial<TokenManagerDependencies>): void {
-    TokenManager._deps = { ...TokenManager._deps, ...dependencies };
+    const next = { ...TokenManager._deps, ...dependencies };
+    // Another preference store brings its own outbox writer, unless one is given too.
+    if (dependencies.preferences && !dependencies.outbox) {
+      const outbox = new OutboxStore({ preferences: dependencies.preferences });
+      next.outbox = () => outbox;
+    }
+    TokenManager._deps = next;
   }
 
   /** Forgets all state and dependencies, as at process start (tests). */
@@ -340,39 +310,19 @@ export class TokenManager {
     }
   }
 
-  /** Drops the outbox records that do not belong to the current user and the processed watch-run registry. */
+  /**
+   * Drops the outbox records that do not belong to the current user and the processed watch-run registry.
+   * The change goes through the outbox's one writer, so a record saved meanwhile cannot be lost.
+   */
   private static async _clearAccountScopedWatchState(): Promise<void> {
     try {
-      const prefs = TokenManager._deps.preferences();
-      prefs.remove(PROCESSED_WATCH_RUN_IDS_KEY);
-      const text = prefs.getString(FAILED_RESULT_SUBMISSIONS_KEY);
-      if (!text) return;
       const userId = await TokenManager._deps.currentUserId();
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) {
-        prefs.remove(FAILED_RESULT_SUBMISSIONS_KEY);
-        return;
+      const counts = await TokenManager._deps.outbox().clearAccountScopedState(userId);
+      if (counts !== null) {
+        debugPrint(
+          `TokenManager: dropped ${counts.before - counts.kept} outbox record(s) that no longer belong to the session`,
+        );
       }
-      const texts = jsonArrayElementTexts(text);
-      const kept: string[] = [];
-      decoded.forEach((record: unknown, i) => {
-        if (
-          userId !== null &&
-          typeof record === 'object' &&
-          record !== null &&
-          !Array.isArray(record) &&
-          (record as Record<string, unknown>).runnerId === userId
-        ) {
-          kept.push(texts[i]);
-        }
-      });
-      if (kept.length === 0) prefs.remove(FAILED_RESULT_SUBMISSIONS_KEY);
-      // The kept records keep their stored text, so numbers such as 12.0 stay as they were written.
-      else if (kept.length < decoded.length)
-        prefs.setString(FAILED_RESULT_SUBMISSIONS_KEY, `[${kept.join(',')}]`);
-      debugPrint(
-        `TokenManager: dropped ${decoded.length - kept.length} outbox record(s) that no longer belong to the session`,
-      );
     } catch (e) {
       debugPrint(`TokenManager: account scoped cleanup failed: ${errorText(e)}`);
     }
