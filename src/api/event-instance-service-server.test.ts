@@ -6,14 +6,14 @@ import type { EventInstanceRow } from '../../devserver/store/tables';
 import { EventDao } from '../db/dao/event-dao';
 import { DateTime } from '../utils/date-time';
 import { EventInstanceService } from './event-instance-service';
-import { serviceServerFixture } from './test-support/service-server';
+import { serviceTestBed } from './test-support/service-fixture';
 
 const NOW = '2025-06-08T04:00:00.000Z';
-const fixture = serviceServerFixture(NOW);
+const bed = serviceTestBed({ startAt: NOW });
 const COMING_SATURDAY = '2025-06-14';
 
 const serverDays = (eventId: number): EventInstanceRow[] =>
-  fixture.server.context.store.eventInstances.list({
+  bed.server.context.store.eventInstances.list({
     where: [{ column: 'eventId', op: '=', value: eventId }],
     orderBy: [['eventRollingNumber', 'ASC']],
   });
@@ -25,13 +25,14 @@ const dayOf = (eventId: number, date: string) => {
 };
 
 const cachedDays = async () =>
-  (await fixture.db.select(fixture.db.eventInstances).get()).sort(
+  (await bed.database.select(bed.database.eventInstances).get()).sort(
     (a, b) => a.eventRollingNumber - b.eventRollingNumber,
   );
 
 describe('fetching and caching event days', () => {
   it("caches an event's days, and a day the server re-created replaces the stale row", async () => {
-    const service = new EventInstanceService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new EventInstanceService(bed.client, bed.database);
     const answer = await service.fetchEventInstancesFromApi({ eventId: DEMO_EVENTS.centuryPark });
     expect(answer).toHaveLength(serverDays(DEMO_EVENTS.centuryPark).length);
     expect((await cachedDays()).map((d) => d.id)).toEqual(
@@ -39,7 +40,7 @@ describe('fetching and caching event days', () => {
     );
 
     // The server re-creates the first day under a new id, and cancels the coming one.
-    const store = fixture.server.context.store;
+    const store = bed.server.context.store;
     const [first] = serverDays(DEMO_EVENTS.centuryPark);
     store.eventInstances.delete(first.id);
     const { id: _old, ...rest } = first;
@@ -55,16 +56,17 @@ describe('fetching and caching event days', () => {
       status: 'CANCELLED',
       cancelledReason: 'Weather',
     });
-    expect(fixture.log.filter((l) => l.startsWith('_saveEventInstancesToDatabase: Error'))).toEqual([]);
+    expect(bed.debugLines.filter((l) => l.startsWith('_saveEventInstancesToDatabase: Error'))).toEqual([]);
   });
 
   it("finds the coming week's open days among those dated from today", async () => {
-    const service = new EventInstanceService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new EventInstanceService(bed.client, bed.database);
     await service.fetchEventInstancesFromApi({ eventDateFrom: DateTime.utc(2025, 6, 8) });
-    expect(fixture.requests('event-instances')).toEqual([
+    expect(bed.paths('event-instances')).toEqual([
       'GET event-instances?skip=0&take=100&eventDate=gte:2025-06-08T00:00:00.000Z',
     ]);
-    const open = await new EventDao(fixture.db).getNextPublishedInstances(DateTime.parse(NOW));
+    const open = await new EventDao(bed.database).getNextPublishedInstances(DateTime.parse(NOW));
     const expected = [1, 2, 3, 5, 6].map((eventId) => dayOf(eventId, COMING_SATURDAY).id); // Beijing is cancelled
     expect(open.map((d) => d.id).sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
   });
@@ -72,20 +74,22 @@ describe('fetching and caching event days', () => {
 
 describe('updateEventStartTime', () => {
   it('moves the start time of the cached day and keeps its date', async () => {
-    const service = new EventInstanceService(await fixture.signIn('runDirector'), fixture.db);
+    await bed.signIn('runDirector');
+    const service = new EventInstanceService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, COMING_SATURDAY);
     await service.fetchEventInstancesFromApi({ ids: [day.id] });
     await service.updateEventStartTime({ eventStartTime: '2025-06-14T00:30:00.000Z', instanceId: day.id });
     const [cached] = await cachedDays();
     expect(cached.eventDate.toUtc().toIso8601String()).toBe('2025-06-14T00:00:00.000Z');
     expect(cached.eventStartTime?.toUtc().toIso8601String()).toBe('2025-06-14T00:30:00.000Z');
-    expect(fixture.server.context.requestLog.list().at(-1)?.body).toBe(
+    expect(bed.server.context.requestLog.list().at(-1)?.body).toBe(
       '{"eventStartTime":"2025-06-14T00:30:00.000Z"}',
     );
   });
 
   it("reports a refusal with the status and the server's answer", async () => {
-    const service = new EventInstanceService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new EventInstanceService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, COMING_SATURDAY);
     await expect(
       service.updateEventStartTime({ eventStartTime: '2025-06-14T00:30:00.000Z', instanceId: day.id }),
@@ -97,7 +101,8 @@ describe('updateEventStartTime', () => {
 
 describe('isEventInstanceCompleted', () => {
   it('answers true for a completed day, false for an open or unknown one and on a failure', async () => {
-    const service = new EventInstanceService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new EventInstanceService(bed.client, bed.database);
     expect(await service.isEventInstanceCompleted(dayOf(DEMO_EVENTS.shenzhenBay, '2025-05-31').id)).toBe(
       true,
     );
@@ -105,12 +110,12 @@ describe('isEventInstanceCompleted', () => {
       false,
     );
     expect(await service.isEventInstanceCompleted(99_999)).toBe(false);
-    fixture.server.context.hooks.add({ path: 'event-instances', action: 'fail', status: 500 });
+    bed.server.context.hooks.add({ path: 'event-instances', action: 'fail', status: 500 });
     expect(await service.isEventInstanceCompleted(dayOf(DEMO_EVENTS.shenzhenBay, '2025-05-31').id)).toBe(
       false,
     );
     expect(
-      fixture.log.some((l) =>
+      bed.debugLines.some((l) =>
         l.startsWith(
           'Error checking event instance status from server: Exception: Failed to fetch event instances: ',
         ),
@@ -121,9 +126,10 @@ describe('isEventInstanceCompleted', () => {
 
 describe('creating event days', () => {
   it("creates next week's days in a batch; two calls at once send one request", async () => {
-    const service = new EventInstanceService(await fixture.signIn('countryAdmin'), null);
+    await bed.signIn('countryAdmin');
+    const service = new EventInstanceService(bed.client, null);
     const id = DEMO_ACCOUNTS.countryAdmin.id;
-    fixture.server.context.store.eventInstances.delete(dayOf(DEMO_EVENTS.xixiWetland, COMING_SATURDAY).id);
+    bed.server.context.store.eventInstances.delete(dayOf(DEMO_EVENTS.xixiWetland, COMING_SATURDAY).id);
     const [first, second] = await Promise.all([
       service.batchCreateEventInstance(id),
       service.batchCreateEventInstance(id),
@@ -136,14 +142,15 @@ describe('creating event days', () => {
       errorCount: 0,
     });
     expect(second).toEqual(first);
-    expect(fixture.requests()).toEqual([`GET event-instances/batch_create_event_instance?userId=${id}`]);
+    expect(bed.paths()).toEqual([`GET event-instances/batch_create_event_instance?userId=${id}`]);
     expect(serverDays(DEMO_EVENTS.xixiWetland).map((d) => [d.eventDate, d.status])).toEqual([
       [COMING_SATURDAY, 'PUBLISHED'],
     ]);
   });
 
   it('creates a day of one event on a chosen date', async () => {
-    const service = new EventInstanceService(await fixture.signIn('countryAdmin'), null);
+    await bed.signIn('countryAdmin');
+    const service = new EventInstanceService(bed.client, null);
     const id = DEMO_ACCOUNTS.countryAdmin.id;
     const answer = await service.createSpecificDateEventInstance({
       eventDate: '2025-06-21',
@@ -151,13 +158,14 @@ describe('creating event days', () => {
       userId: id,
     });
     expect(answer).toEqual({ success: true, message: 'Event instance created for 2025-06-21' });
-    expect(fixture.requests()).toEqual([
+    expect(bed.paths()).toEqual([
       `GET event-instances/create_specific_date_event_instance?userId=${id}&eventId=${DEMO_EVENTS.xixiWetland}&eventDate=2025-06-21`,
     ]);
   });
 
   it("reports the refusals with the server's answer", async () => {
-    const service = new EventInstanceService(await fixture.signIn('runner'), null);
+    await bed.signIn('runner');
+    const service = new EventInstanceService(bed.client, null);
     const id = DEMO_ACCOUNTS.runner.id;
     const forbidden =
       '{"statusCode":403,"message":"Forbidden: only country administrators create event days"}';

@@ -7,9 +7,9 @@ import { DateTime } from '../utils/date-time';
 import { EventInstanceService } from './event-instance-service';
 import { EventService } from './event-service';
 import { ResultService } from './result-service';
-import { serviceServerFixture } from './test-support/service-server';
+import { serviceTestBed } from './test-support/service-fixture';
 
-const fixture = serviceServerFixture('2025-06-08T04:00:00.000Z');
+const bed = serviceTestBed({ startAt: '2025-06-08T04:00:00.000Z' });
 
 const EVENT_MAP_KEYS = [
   'id',
@@ -37,21 +37,22 @@ const EVENT_MAP_KEYS = [
 ];
 
 const flags = async () =>
-  Object.fromEntries((await fixture.db.select(fixture.db.events).get()).map((e) => [e.id, e.hasUserRun]));
+  Object.fromEntries((await bed.database.select(bed.database.events).get()).map((e) => [e.id, e.hasUserRun]));
 
 describe('fetching and caching events', () => {
   it("caches the server's events, keeping cached run-director slots the server leaves null and the has-run flag", async () => {
-    const service = new EventService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new EventService(bed.client, bed.database);
     const answer = await service.fetchEventsFromApi();
     expect(answer.map((e) => e.id)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await service.getEventCount()).toBe(6);
 
-    const db = fixture.db;
+    const db = bed.database;
     await db
       .update(db.events)
       .where((e) => e.id.equals(DEMO_EVENTS.shenzhenBay))
       .write(new EventsCompanion({ hasUserRun: ColumnValue.of(true), eventAdmins2Id: ColumnValue.of(55) }));
-    fixture.server.context.store.events.update(DEMO_EVENTS.shenzhenBay, { name: '深圳湾公园（新）' });
+    bed.server.context.store.events.update(DEMO_EVENTS.shenzhenBay, { name: '深圳湾公园（新）' });
     await service.fetchEventsFromApi();
     const [bay] = (await service.loadEventsFromDatabase()).filter((e) => e.id === DEMO_EVENTS.shenzhenBay);
     expect(bay).toMatchObject({
@@ -61,11 +62,12 @@ describe('fetching and caching events', () => {
       eventAdmins3Id: null,
       hasUserRun: true,
     });
-    expect(fixture.log).toContain('EventService: Saved 6 events (in transaction)');
+    expect(bed.debugLines).toContain('EventService: Saved 6 events (in transaction)');
   });
 
   it('hands cached events to pages as 22-key maps with local ISO texts', async () => {
-    const service = new EventService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new EventService(bed.client, bed.database);
     const [fromServer] = await service.fetchEventsFromApi();
     const maps = await service.loadEventsFromDatabase();
     const map = maps.find((m) => m.id === fromServer.id);
@@ -81,18 +83,23 @@ describe('fetching and caching events', () => {
     });
     expect(map?.defaultStartTime.endsWith('Z')).toBe(false);
     // A page may rebuild the row from the map: the same event.
-    const [row] = (await fixture.db.select(fixture.db.events).get()).filter((e) => e.id === fromServer.id);
+    const [row] = (await bed.database.select(bed.database.events).get()).filter(
+      (e) => e.id === fromServer.id,
+    );
     expect(EventService.formEventFromMap(map ?? {}).equals(row)).toBe(true);
   });
 });
 
 describe('the has-run flag and the ranking', () => {
   it("sets the flag from the runner's cached results and ranks the runner's events among the most active", async () => {
-    const client = await fixture.signIn('runner');
-    const service = new EventService(client, fixture.db);
+    await bed.signIn('runner');
+    const client = bed.client;
+    const service = new EventService(client, bed.database);
     await service.fetchEventsFromApi();
-    await new EventInstanceService(client, fixture.db).fetchEventInstancesFromApi({ take: 1000 });
-    await new ResultService(client, fixture.db).fetchAllResultsFromApi({ runnerId: DEMO_ACCOUNTS.runner.id });
+    await new EventInstanceService(client, bed.database).fetchEventInstancesFromApi({ take: 1000 });
+    await new ResultService(client, bed.database).fetchAllResultsFromApi({
+      runnerId: DEMO_ACCOUNTS.runner.id,
+    });
 
     await service.refreshHasUserRunFromResults(DEMO_ACCOUNTS.runner.id);
     expect(await flags()).toEqual({ 1: true, 2: true, 3: null, 4: null, 5: null, 6: null });
@@ -114,12 +121,13 @@ describe('the has-run flag and the ranking', () => {
 
 describe('updateEventAdmins', () => {
   it('sends only the slot given and caches the event the server answers', async () => {
-    const service = new EventService(await fixture.signIn('cityAdmin'), fixture.db);
+    await bed.signIn('cityAdmin');
+    const service = new EventService(bed.client, bed.database);
     await service.updateEventAdmins({
       eventId: DEMO_EVENTS.lianhuashan,
       eventAdmins3Id: DEMO_ACCOUNTS.runDirector.id,
     });
-    expect(fixture.server.context.requestLog.list().map((r) => [r.method, r.path, r.body])).toEqual([
+    expect(bed.server.context.requestLog.list().map((r) => [r.method, r.path, r.body])).toEqual([
       ['PUT', `events/${DEMO_EVENTS.lianhuashan}`, `{"eventAdmins3Id":${DEMO_ACCOUNTS.runDirector.id}}`],
     ]);
     const [cached] = await service.loadEventsFromDatabase();
@@ -130,7 +138,8 @@ describe('updateEventAdmins', () => {
   });
 
   it("reports a refusal with the status and the server's answer", async () => {
-    const service = new EventService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new EventService(bed.client, bed.database);
     await expect(service.updateEventAdmins({ eventId: 1, eventAdmins1Id: 1 })).rejects.toThrow(
       'Failed to update event admins: 403 - {"statusCode":403,"message":"Forbidden: only administrators of the event\'s region assign run directors"}',
     );

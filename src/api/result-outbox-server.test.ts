@@ -11,9 +11,9 @@ import type { OutboxRecord } from './outbox-record';
 import { ResultOutbox } from './result-outbox';
 import { ResultService } from './result-service';
 import { RunRouteService } from './run-route-service';
-import { serviceServerFixture } from './test-support/service-server';
+import { serviceTestBed } from './test-support/service-fixture';
 
-const fixture = serviceServerFixture('2025-06-08T04:00:00.000Z');
+const bed = serviceTestBed({ startAt: '2025-06-08T04:00:00.000Z' });
 const RUNNER = DEMO_ACCOUNTS.runner;
 
 beforeEach(async () => {
@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 
 function dayOf(eventId: number, date: string): EventInstanceRow {
-  const day = fixture.server.context.store.eventInstances.find([
+  const day = bed.server.context.store.eventInstances.find([
     { column: 'eventId', op: '=', value: eventId },
     { column: 'eventDate', op: '=', value: date },
   ]);
@@ -31,7 +31,7 @@ function dayOf(eventId: number, date: string): EventInstanceRow {
   return day;
 }
 
-const barcode = () => fixture.server.context.store.users.get(RUNNER.id)?.barcode ?? '';
+const barcode = () => bed.server.context.store.users.get(RUNNER.id)?.barcode ?? '';
 
 /** A watch run near the Shenzhen Bay start, recorded on `date`, with three route points. */
 function watchRun(date: string, overrides: Record<string, unknown> = {}): OutboxRecord {
@@ -60,7 +60,7 @@ const outbox = () =>
 const queue = (...records: OutboxRecord[]) =>
   preferences().setString(FAILED_RESULT_SUBMISSIONS_KEY, JSON.stringify(records));
 const routeOf = (eventInstanceId: number) =>
-  new RunRouteService(fixture.db).getRouteForSession({
+  new RunRouteService(bed.database).getRouteForSession({
     runnerId: RUNNER.id,
     eventId: DEMO_EVENTS.shenzhenBay,
     eventInstanceId,
@@ -68,7 +68,8 @@ const routeOf = (eventInstanceId: number) =>
 
 describe('watch-run upload against the stand-in server', () => {
   it('finds the event from the GPS seed and the event day from the date, uploads, caches and removes the run', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, '2025-06-14');
     const phone = { runnerId: RUNNER.id, dataSource: 'PHONE', time: 1700, timestamp: 'T' };
     queue(phone, watchRun('2025-06-14'));
@@ -82,17 +83,17 @@ describe('watch-run upload against the stand-in server', () => {
       day.id,
     ]);
     // No event was cached yet: they were fetched, then the event day asked for by the run's date.
-    expect(fixture.requests()).toEqual([
+    expect(bed.paths()).toEqual([
       'GET events',
       `GET event-instances?skip=0&take=1&eventId=1&eventDate=2025-06-14T08:00:00.000`,
       'POST results',
     ]);
-    const onServer = fixture.server.context.store.results.find([
+    const onServer = bed.server.context.store.results.find([
       { column: 'runnerId', op: '=', value: RUNNER.id },
       { column: 'eventInstanceId', op: '=', value: day.id },
     ]);
     expect(onServer).toMatchObject({ time: 1588, distanceGpsMeter: 5021, positionBarCode: 'SELF_RECORDED' });
-    const cached = await fixture.db.select(fixture.db.results).get();
+    const cached = await bed.database.select(bed.database.results).get();
     expect(cached.map((r) => [r.id, r.eventInstanceId])).toEqual([[onServer!.id, day.id]]);
     expect((await routeOf(day.id)).map((p) => [p.seconds, p.totalDistance])).toEqual([
       [0, 0],
@@ -104,7 +105,8 @@ describe('watch-run upload against the stand-in server', () => {
   });
 
   it('a run the server already has is handled as a duplicate: removed, its route kept locally', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const yesterday = dayOf(DEMO_EVENTS.shenzhenBay, '2025-06-07');
     queue(
       watchRun('2025-06-07', {
@@ -123,9 +125,10 @@ describe('watch-run upload against the stand-in server', () => {
   });
 
   it('a 503 keeps the run with what was found and its error; the next upload sends it', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, '2025-06-14');
-    fixture.server.context.hooks.add({ method: 'POST', path: 'results', action: 'fail', status: 503 });
+    bed.server.context.hooks.add({ method: 'POST', path: 'results', action: 'fail', status: 503 });
     queue(watchRun('2025-06-14'));
 
     const failed = await service.syncPendingWatchRuns();
@@ -142,11 +145,11 @@ describe('watch-run upload against the stand-in server', () => {
     expect(typeof kept.runId).toBe('string');
     expect(await routeOf(day.id)).toEqual([]);
 
-    fixture.server.context.requestLog.clear();
+    bed.server.context.requestLog.clear();
     const retried = await service.syncPendingWatchRuns();
     expect(retried.uploaded).toBe(1);
     // The event and event day were kept, so only the submission goes out.
-    expect(fixture.requests()).toEqual(['POST results']);
+    expect(bed.paths()).toEqual(['POST results']);
     expect(outbox()).toEqual([]);
   });
 });

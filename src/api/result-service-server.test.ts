@@ -10,15 +10,15 @@ import { ResultsCompanion } from '../db/tables/results-table';
 import { ArgumentError, Exception, StateError } from '../utils/errors';
 import { DuplicateResultException } from './duplicate-result-exception';
 import { ResultService } from './result-service';
-import { serviceServerFixture } from './test-support/service-server';
+import { serviceTestBed } from './test-support/service-fixture';
 
-const fixture = serviceServerFixture('2025-06-08T04:00:00.000Z');
+const bed = serviceTestBed({ startAt: '2025-06-08T04:00:00.000Z' });
 const LAST_SATURDAY = '2025-06-07';
 const COMING_SATURDAY = '2025-06-14';
 const RUNNER = DEMO_ACCOUNTS.runner;
 
 function dayOf(eventId: number, date: string): EventInstanceRow {
-  const day = fixture.server.context.store.eventInstances.find([
+  const day = bed.server.context.store.eventInstances.find([
     { column: 'eventId', op: '=', value: eventId },
     { column: 'eventDate', op: '=', value: date },
   ]);
@@ -28,7 +28,7 @@ function dayOf(eventId: number, date: string): EventInstanceRow {
 
 /** A new event day of the event without days, with `count` submitted results of made-up runners. */
 function dayWithResults(count: number): EventInstanceRow {
-  const store = fixture.server.context.store;
+  const store = bed.server.context.store;
   const day = store.eventInstances.insert({
     eventId: DEMO_EVENTS.xixiWetland,
     eventRollingNumber: count,
@@ -50,7 +50,7 @@ function dayWithResults(count: number): EventInstanceRow {
 
 /** Event days of the event without days, each with a submitted result of the demo runner. */
 function moreRunsOfRunner(count: number): void {
-  const store = fixture.server.context.store;
+  const store = bed.server.context.store;
   for (let k = 1; k <= count; k++) {
     const day = store.eventInstances.insert({
       eventId: DEMO_EVENTS.xixiWetland,
@@ -69,7 +69,7 @@ function moreRunsOfRunner(count: number): void {
   }
 }
 
-const barcode = () => fixture.server.context.store.users.get(RUNNER.id)?.barcode ?? '';
+const barcode = () => bed.server.context.store.users.get(RUNNER.id)?.barcode ?? '';
 
 /** A cached result row of the local database, made up for the deletion rules. */
 const cached = (id: number, runnerId: number, eventInstanceId: number) =>
@@ -84,12 +84,13 @@ const cached = (id: number, runnerId: number, eventInstanceId: number) =>
   });
 
 async function cachedIds(): Promise<number[]> {
-  return (await fixture.db.select(fixture.db.results).get()).map((r) => r.id).sort((a, b) => a - b);
+  return (await bed.database.select(bed.database.results).get()).map((r) => r.id).sort((a, b) => a - b);
 }
 
 describe('submitting a run', () => {
   it('answers the stored result, and a second submission of the week raises DuplicateResultException', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, COMING_SATURDAY);
     const run = {
       address: '广东省深圳市南山区',
@@ -112,7 +113,7 @@ describe('submitting a run', () => {
     expect(companion.position.value).toBe(0xffff);
     expect(companion.distanceGpsMeter.value).toBe(5012);
     // The caller stores it.
-    await new ResultDao(fixture.db).upsertResult(companion);
+    await new ResultDao(bed.database).upsertResult(companion);
     expect(await cachedIds()).toEqual([companion.id.value]);
 
     const second = service.submitRunResult({ ...run, time: 1600 });
@@ -127,7 +128,8 @@ describe('submitting a run', () => {
   });
 
   it('reports any other refusal with the server answer', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const cancelled = dayOf(DEMO_EVENTS.olympicForest, COMING_SATURDAY);
     const refused = service.submitRunResult({
       address: null,
@@ -150,24 +152,26 @@ describe('fetching results page by page', () => {
     [51, [0, 50]],
     [100, [0, 50, 100]],
   ])('fetches %i results of an event day with the pages at %j', async (count, skips) => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayWithResults(count);
     const rows = await service.fetchAllResultsFromApi({ eventInstanceId: day.id });
     expect(rows.map((r) => r.runnerId)).toEqual(Array.from({ length: count }, (_, i) => 5000 + i));
-    expect(fixture.requests('results')).toEqual(
+    expect(bed.paths('results')).toEqual(
       skips.map((skip) => `GET results/?eventInstanceId=${day.id}&take=50&skip=${skip}`),
     );
     expect(await cachedIds()).toHaveLength(count);
   });
 
   it("replaces the runner's cached rows, of every event day, with the server's list", async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
-    const dao = new ResultDao(fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
+    const dao = new ResultDao(bed.database);
     await dao.upsertResult(cached(900_001, RUNNER.id, 1)); // gone from the server
     await dao.upsertResult(cached(900_002, 42, 1)); // another runner
     moreRunsOfRunner(5);
     const rows = await service.fetchAllResultsFromApi({ runnerId: RUNNER.id });
-    const onServer = fixture.server.context.store.results.count([
+    const onServer = bed.server.context.store.results.count([
       { column: 'runnerId', op: '=', value: RUNNER.id },
     ]);
     expect(rows).toHaveLength(onServer);
@@ -179,8 +183,9 @@ describe('fetching results page by page', () => {
   });
 
   it('adds the results of an event day to the cache without removing any', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
-    await new ResultDao(fixture.db).upsertResult(cached(900_001, RUNNER.id, 1));
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
+    await new ResultDao(bed.database).upsertResult(cached(900_001, RUNNER.id, 1));
     const day = dayOf(DEMO_EVENTS.shenzhenBay, LAST_SATURDAY);
     const rows = await service.fetchAllResultsFromApi({ eventInstanceId: day.id });
     expect(rows.length).toBeGreaterThan(0);
@@ -188,21 +193,23 @@ describe('fetching results page by page', () => {
   });
 
   it('empties the cache first when no filter is given', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
-    await new ResultDao(fixture.db).upsertResult(cached(900_002, 42, 1));
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
+    await new ResultDao(bed.database).upsertResult(cached(900_002, 42, 1));
     const rows = await service.fetchAllResultsFromApi();
-    expect(rows).toHaveLength(fixture.server.context.store.results.count());
+    expect(rows).toHaveLength(bed.server.context.store.results.count());
     expect(await cachedIds()).not.toContain(900_002);
     expect(await cachedIds()).toHaveLength(rows.length);
   });
 
   it('answers the server status while the cache row keeps "SUBMITTED"', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, '2025-05-31');
     const [first] = await service.fetchResultsFromApi({ eventInstanceId: day.id });
     expect(first.status).toBe('PUBLISHED');
     expect(first.position).toBe(1);
-    const row = await new ResultDao(fixture.db).getResultForRunnerInstance(
+    const row = await new ResultDao(bed.database).getResultForRunnerInstance(
       first.eventId,
       day.id,
       first.runnerId,
@@ -212,9 +219,10 @@ describe('fetching results page by page', () => {
   });
 
   it('leaves the cache as it was when a page is refused', async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
-    await new ResultDao(fixture.db).upsertResult(cached(900_002, 42, 1));
-    fixture.server.context.hooks.add({
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
+    await new ResultDao(bed.database).upsertResult(cached(900_002, 42, 1));
+    bed.server.context.hooks.add({
       path: 'results',
       method: 'GET',
       action: 'fail',
@@ -230,9 +238,10 @@ describe('fetching results page by page', () => {
 
 describe("the run director's edits and submission", () => {
   it('invalidates a result and moves its time, caching the reply', async () => {
-    const service = new ResultService(await fixture.signIn('runDirector'), fixture.db);
+    await bed.signIn('runDirector');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, LAST_SATURDAY);
-    const target = fixture.server.context.store.results.find([
+    const target = bed.server.context.store.results.find([
       { column: 'eventInstanceId', op: '=', value: day.id },
     ]);
     if (!target) throw new Error('no result to edit');
@@ -240,22 +249,23 @@ describe("the run director's edits and submission", () => {
     expect(invalidated).toMatchObject({ id: target.id, status: 'INVALIDATED', time: target.time });
     const moved = await service.updateResult(target.id, { time: target.time + 10 });
     expect(moved).toMatchObject({ status: 'INVALIDATED', time: target.time + 10 });
-    const row = await new ResultDao(fixture.db).getResultForRunnerInstance(
+    const row = await new ResultDao(bed.database).getResultForRunnerInstance(
       target.eventId,
       day.id,
       target.runnerId,
     );
     expect(row?.time).toBe(target.time + 10);
-    expect(fixture.server.context.requestLog.list().map((r) => r.body)).toEqual([
+    expect(bed.server.context.requestLog.list().map((r) => r.body)).toEqual([
       '{"status":"INVALIDATED"}',
       `{"time":${target.time + 10}}`,
     ]);
   });
 
   it("refuses a runner's edit with the server's error text", async () => {
-    const service = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, LAST_SATURDAY);
-    const target = fixture.server.context.store.results.find([
+    const target = bed.server.context.store.results.find([
       { column: 'eventInstanceId', op: '=', value: day.id },
     ]);
     await expect(service.updateResult(target?.id ?? 0, { status: 'SUBMITTED' })).rejects.toThrow(
@@ -264,7 +274,8 @@ describe("the run director's edits and submission", () => {
   });
 
   it("submits yesterday's results once", async () => {
-    const service = new ResultService(await fixture.signIn('runDirector'), fixture.db);
+    await bed.signIn('runDirector');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, LAST_SATURDAY);
     const args = {
       eventId: DEMO_EVENTS.shenzhenBay,
@@ -325,15 +336,17 @@ describe("the run director's edits and submission", () => {
     ],
   ];
   it.each(cases)('refuses %s', async (_what, account, day, kind, message) => {
-    const service = new ResultService(await fixture.signIn(account), fixture.db);
+    await bed.signIn(account);
+    const service = new ResultService(bed.client, bed.database);
     const failure = service.runDirectorSubmitResult({ ...day(), userId: DEMO_ACCOUNTS[account].id });
     await expect(failure).rejects.toBeInstanceOf(kind);
     await expect(failure).rejects.toHaveProperty('message', message);
   });
 
   it('refuses an event day without results', async () => {
-    const service = new ResultService(await fixture.signIn('runDirector'), fixture.db);
-    fixture.server.context.clock.set(new Date('2025-06-14T02:00:00.000Z'));
+    await bed.signIn('runDirector');
+    const service = new ResultService(bed.client, bed.database);
+    bed.server.context.clock.set(new Date('2025-06-14T02:00:00.000Z'));
     const day = dayOf(DEMO_EVENTS.shenzhenBay, COMING_SATURDAY);
     await expect(
       service.runDirectorSubmitResult({
@@ -347,12 +360,13 @@ describe("the run director's edits and submission", () => {
 
 describe('checking finishers in', () => {
   it('checks a finisher in once', async () => {
-    const service = new ResultService(await fixture.signIn('volunteer'), fixture.db);
+    await bed.signIn('volunteer');
+    const service = new ResultService(bed.client, bed.database);
     const day = dayOf(DEMO_EVENTS.shenzhenBay, LAST_SATURDAY);
     const args = { eventId: DEMO_EVENTS.shenzhenBay, eventInstanceId: day.id, runnerId: RUNNER.id };
     const reply = await service.checkinFinisher(args);
     expect(reply).toMatchObject({ success: true, result: { runnerId: RUNNER.id, status: 'CHECKEDIN' } });
-    expect(fixture.server.context.requestLog.list()[0].body).toBe(
+    expect(bed.server.context.requestLog.list()[0].body).toBe(
       `{"runnerId":${RUNNER.id},"eventId":1,"eventInstanceId":${day.id},"status":"CHECKEDIN"}`,
     );
     await expect(service.checkinFinisher(args)).rejects.toThrow(
@@ -386,7 +400,8 @@ describe('checking finishers in', () => {
       'Failed to check-in finisher: Forbidden: only approved volunteers and managers of this event check finishers in',
     ],
   ] as const)('refuses %s', async (_what, account, date, runnerId, kind, message) => {
-    const service = new ResultService(await fixture.signIn(account), fixture.db);
+    await bed.signIn(account);
+    const service = new ResultService(bed.client, bed.database);
     const failure = service.checkinFinisher({ eventId: 1, eventInstanceId: dayOf(1, date).id, runnerId });
     await expect(failure).rejects.toBeInstanceOf(kind);
     await expect(failure).rejects.toHaveProperty('message', message);
@@ -395,10 +410,12 @@ describe('checking finishers in', () => {
 
 describe('events with unpublished results', () => {
   it('lists them for an administrator and answers an empty list to a refusal', async () => {
-    const admin = new ResultService(await fixture.signIn('countryAdmin'), fixture.db);
+    await bed.signIn('countryAdmin');
+    const admin = new ResultService(bed.client, bed.database);
     expect(await admin.getEventIdWhichHaveNotPublishedResult()).toEqual([DEMO_EVENTS.shenzhenBay]);
-    const runner = new ResultService(await fixture.signIn('runner'), fixture.db);
+    await bed.signIn('runner');
+    const runner = new ResultService(bed.client, bed.database);
     expect(await runner.getEventIdWhichHaveNotPublishedResult()).toEqual([]);
-    expect(fixture.log).toContain('getEventIdWhichHaveNotPublishedResult: API returned 403');
+    expect(bed.debugLines).toContain('getEventIdWhichHaveNotPublishedResult: API returned 403');
   });
 });

@@ -1,6 +1,7 @@
 // A stand-in server, a real SQLite database and a signed-in demo account for the resource services' tests.
 
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { Clock } from '../../../devserver/clock';
 import { DEMO_ACCOUNTS, type DemoAccountName } from '../../../devserver/demo/demo-accounts';
 import { startTestServer, type RunningServer } from '../../../devserver/server';
 import type { HookSpec } from '../../../devserver/testing/hook-registry';
@@ -13,7 +14,16 @@ import { memoryDatabase } from '../../db/test-support/test-database';
 import { MemoryPreferenceStore, setPreferencesForTesting } from '../../platform/preferences';
 import { MemoryTokenStore, setTokenStoreForTesting } from '../../platform/token-store';
 import { captureDebugPrint } from '../../utils/debug-print';
+import { DateTime } from '../../utils/date-time';
 import { ApiClient } from '../api-client';
+
+export interface ServiceTestBedOptions {
+  /**
+   * The instant the server's clock stands on at the start of each test (ISO-8601); the demo data is laid out
+   * around it. Without it the server follows the system clock.
+   */
+  startAt?: string;
+}
 
 export interface ServiceTestBed {
   readonly server: RunningServer;
@@ -26,16 +36,19 @@ export interface ServiceTestBed {
   signIn(account: DemoAccountName): Promise<number>;
   /** Adds a test hook on the server (a failing, slow or skip-ignoring answer). */
   hook(spec: HookSpec): void;
-  /** The API requests the server received since the test began, as "METHOD path?query" (still encoded). */
+  /** "METHOD path?query" (still encoded) of the API requests since the test began or the last sign-in. */
   paths(prefix?: string): string[];
   requests(prefix?: string): LoggedRequest[];
 }
 
 /**
- * One test-mode server for the file, reset (fresh demo data, no hooks) before each test, with a fresh
- * in-memory database, in-memory token and preference stores and an `ApiClient` over the server.
+ * One test-mode server for the file, reset (fresh demo data, no hooks, the clock back at its start) before
+ * each test, with a fresh in-memory database, in-memory token and preference stores and an `ApiClient` over
+ * the server. The server reckons dates in the community's time zone whatever the environment says, and the
+ * token manager reads the server's clock, since token lifetimes are reckoned on it.
  */
-export function serviceTestBed(): ServiceTestBed {
+export function serviceTestBed(options: ServiceTestBedOptions = {}): ServiceTestBed {
+  const start = () => (options.startAt === undefined ? undefined : new Date(options.startAt));
   let server: RunningServer | undefined;
   let state:
     | {
@@ -47,19 +60,23 @@ export function serviceTestBed(): ServiceTestBed {
     | undefined;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ clock: new Clock(start()), timeZone: 'Asia/Shanghai' });
   });
   afterAll(async () => {
     await server?.close();
   });
   beforeEach(async () => {
     const running = server!;
+    const startAt = start();
+    if (startAt) running.context.clock.set(startAt);
+    else running.context.clock.reset();
     running.context.reset();
     setTokenStoreForTesting(new MemoryTokenStore());
     setPreferencesForTesting(new MemoryPreferenceStore());
     TokenManager.resetForTesting();
     AppConfig.resetForTesting();
     const log = captureDebugPrint();
+    TokenManager.configure({ now: () => DateTime.fromMillisecondsSinceEpoch(running.context.clock.nowMs()) });
     const config = AppConfig.dev(running.url);
     await TokenManager.initialize(config);
     state = { config, client: new ApiClient(config), database: memoryDatabase(), log };
