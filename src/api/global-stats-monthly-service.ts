@@ -93,6 +93,9 @@ export interface FastestRecord {
   event: string;
 }
 
+/** The sex a record's columns are named after ("mostRunsCountMale", "fastest5kFemaleTime"). */
+type Sex = 'Male' | 'Female';
+
 export interface FastestOfBoth {
   male: FastestRecord | null;
   female: FastestRecord | null;
@@ -201,76 +204,59 @@ export class GlobalStatsMonthlyService {
   }
 
   async getMostRunsMale(): Promise<MostRunsRecord | null> {
-    const row = await this.database
-      .select(this.database.globalStatsMonthlies)
-      .where((t) => t.mostRunsCountMale.isBiggerThanValue(0))
-      .orderBy((t) => OrderingTerm.desc(t.mostRunsCountMale))
-      .limit(1)
-      .getSingleOrNull();
-    return row === null
-      ? null
-      : { runs: row.mostRunsCountMale, id: row.mostRunsRunnerIdMale, name: row.mostRunsRunnerNameMale };
+    return this._mostRunsOf('Male');
   }
 
   async getMostRunsFemale(): Promise<MostRunsRecord | null> {
-    const row = await this.database
-      .select(this.database.globalStatsMonthlies)
-      .where((t) => t.mostRunsCountFemale.isBiggerThanValue(0))
-      .orderBy((t) => OrderingTerm.desc(t.mostRunsCountFemale))
-      .limit(1)
-      .getSingleOrNull();
-    return row === null
-      ? null
-      : { runs: row.mostRunsCountFemale, id: row.mostRunsRunnerIdFemale, name: row.mostRunsRunnerNameFemale };
+    return this._mostRunsOf('Female');
   }
 
   /** The lowest positive male time; an equal time is credited to the most recent month. */
   async getFastestMale(): Promise<FastestRecord | null> {
-    const row = await this.database
-      .select(this.database.globalStatsMonthlies)
-      .where((t) => t.fastest5kMaleTime.isBiggerThanValue(0))
-      .orderBy((t) => [
-        OrderingTerm.asc(t.fastest5kMaleTime),
-        OrderingTerm.desc(t.year),
-        OrderingTerm.desc(t.month),
-      ])
-      .limit(1)
-      .getSingleOrNull();
-    return row === null
-      ? null
-      : this._fastestToMap(
-          row.fastest5kMaleTime,
-          row.fastest5kMaleId,
-          row.fastest5kMaleName,
-          row.fastest5kMaleEvent,
-        );
+    return this._fastestOf('Male');
   }
 
   async getFastestFemale(): Promise<FastestRecord | null> {
-    const row = await this.database
-      .select(this.database.globalStatsMonthlies)
-      .where((t) => t.fastest5kFemaleTime.isBiggerThanValue(0))
-      .orderBy((t) => [
-        OrderingTerm.asc(t.fastest5kFemaleTime),
-        OrderingTerm.desc(t.year),
-        OrderingTerm.desc(t.month),
-      ])
-      .limit(1)
-      .getSingleOrNull();
-    return row === null
-      ? null
-      : this._fastestToMap(
-          row.fastest5kFemaleTime,
-          row.fastest5kFemaleId,
-          row.fastest5kFemaleName,
-          row.fastest5kFemaleEvent,
-        );
+    return this._fastestOf('Female');
   }
 
   async getFastestBoth(): Promise<FastestOfBoth> {
     const male = await this.getFastestMale();
     const female = await this.getFastestFemale();
     return { male, female };
+  }
+
+  /** The month with the most runs by one runner of `sex` (a positive count), or null. */
+  private async _mostRunsOf(sex: Sex): Promise<MostRunsRecord | null> {
+    const count = `mostRunsCount${sex}` as const;
+    const row = await this.database
+      .select(this.database.globalStatsMonthlies)
+      .where((t) => t[count].isBiggerThanValue(0))
+      .orderBy((t) => OrderingTerm.desc(t[count]))
+      .limit(1)
+      .getSingleOrNull();
+    return row === null
+      ? null
+      : { runs: row[count], id: row[`mostRunsRunnerId${sex}`], name: row[`mostRunsRunnerName${sex}`] };
+  }
+
+  /** The lowest positive time of `sex`; an equal time is credited to the most recent month. */
+  private async _fastestOf(sex: Sex): Promise<FastestRecord | null> {
+    const time = `fastest5k${sex}Time` as const;
+    const row = await this.database
+      .select(this.database.globalStatsMonthlies)
+      .where((t) => t[time].isBiggerThanValue(0))
+      .orderBy((t) => [OrderingTerm.asc(t[time]), OrderingTerm.desc(t.year), OrderingTerm.desc(t.month)])
+      .limit(1)
+      .getSingleOrNull();
+    return row === null
+      ? null
+      : this._fastestToMap(
+          row[time],
+          row[`fastest5k${sex}Id`],
+          row[`fastest5k${sex}Name`],
+          row[`fastest5k${sex}Event`],
+        );
   }
 
   private _fastestToMap(
