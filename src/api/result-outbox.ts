@@ -394,30 +394,21 @@ export class ResultOutbox {
         } catch (e) {
           debugPrint(`ResultService: sync cached insert failed: ${errorText(e)}`);
         }
-        await this._relocateRoutePointsToLocalDB(
-          services.runRoutes,
-          record,
-          userId,
-          eventId,
-          eventInstanceId,
-        );
-        await this.markWatchRunProcessed(runId);
-        await this.completePendingAndRemove(runId);
+        await this._finishUploadedRun(services.runRoutes, record, runId, userId, eventId, eventInstanceId);
         uploaded++;
         lastEventId = eventId;
         lastEventInstanceId = eventInstanceId;
       } catch (e) {
         if (e instanceof DuplicateResultException) {
           try {
-            await this._relocateRoutePointsToLocalDB(
+            await this._finishUploadedRun(
               services.runRoutes,
               record,
+              runId,
               userId,
               eventId,
               eventInstanceId,
             );
-            await this.markWatchRunProcessed(runId);
-            await this.completePendingAndRemove(runId);
             duplicates++;
             lastEventId = eventId;
             lastEventInstanceId = eventInstanceId;
@@ -437,6 +428,23 @@ export class ResultOutbox {
       }
     }
     return new SyncWatchRunsResult(uploaded, duplicates, lastEventId, lastEventInstanceId);
+  }
+
+  /**
+   * Finishes a run the server has, sent now or before (a duplicate): its route points go to the run-route
+   * store, its id is remembered as processed and the record leaves the outbox. Fails when the last two do.
+   */
+  private async _finishUploadedRun(
+    routes: RunRouteService,
+    record: OutboxRecord,
+    runId: string,
+    runnerId: number,
+    eventId: number,
+    eventInstanceId: number,
+  ): Promise<void> {
+    await this._relocateRoutePointsToLocalDB(routes, record, runnerId, eventId, eventInstanceId);
+    await this.markWatchRunProcessed(runId);
+    await this.completePendingAndRemove(runId);
   }
 
   /**
