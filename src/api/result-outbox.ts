@@ -34,12 +34,15 @@ import { SyncWatchRunsResult } from './sync-watch-runs-result';
 /** What a run's submission sends. */
 export interface RunSubmission {
   readonly address: string | null;
+  /** GPS distance in whole metres. */
   readonly distanceGpsMeter: number;
   readonly eventId: number;
   readonly eventInstanceId: number;
+  /** "SELF_RECORDED" for a run recorded by the phone or a watch, "OCR" for one read from photographs. */
   readonly positionBarCode: string;
   readonly runnerBarCode: string;
   readonly runnerId: number;
+  /** Finish time in seconds. */
   readonly time: number;
 }
 

@@ -21,7 +21,7 @@ import {
 } from './json-readers';
 import type { FailedSubmission, OutboxRecord } from './outbox-record';
 import { pathId, withQuery } from './query-string';
-import { ResultOutbox, type ResubmitOutcome, type SyncOptions } from './result-outbox';
+import { ResultOutbox, type ResubmitOutcome, type RunSubmission, type SyncOptions } from './result-outbox';
 import type { SyncWatchRunsResult } from './sync-watch-runs-result';
 
 /** Rows per page of the results list. */
@@ -139,19 +139,8 @@ export interface ResultFilter {
   readonly eventInstanceId?: number | null;
 }
 
-export interface SubmitRunResultArgs {
-  readonly address: string | null;
-  /** GPS distance in whole metres. */
-  readonly distanceGpsMeter: number;
-  readonly eventId: number;
-  readonly eventInstanceId: number;
-  /** "SELF_RECORDED" for a run recorded by the phone or a watch, "OCR" for one read from photographs. */
-  readonly positionBarCode: string;
-  readonly runnerBarCode: string;
-  readonly runnerId: number;
-  /** Finish time in seconds. */
-  readonly time: number;
-}
+/** What `submitRunResult` sends: the same submission the outbox hands over for a queued run. */
+export type SubmitRunResultArgs = RunSubmission;
 
 export interface UpdateResultArgs {
   /** "INVALIDATED" or "SUBMITTED"; not sent when null. */
