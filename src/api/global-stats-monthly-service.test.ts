@@ -1,20 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  expIn,
-  makeJwt,
-  metaHeaders,
-  setUpTokenManager,
-  testConfig,
-} from '../auth/test-support/token-fixture';
-import { TokenManager } from '../auth/token-manager';
 import type { AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/table-layer/column-value';
 import { memoryDatabase } from '../db/test-support/test-database';
 import { GlobalStatsMonthliesCompanion } from '../db/tables/global-stats-monthlies-table';
 import { FormatException } from '../utils/errors';
-import { ApiClient } from './api-client';
 import { GlobalStatsMonthlyService, MAX_STATS_PAGES } from './global-stats-monthly-service';
-import { jsonResponse, ScriptedFetch, textResponse, type Handler } from './test-support/scripted-fetch';
+import { jsonResponse, textResponse } from './test-support/scripted-fetch';
+import { scriptedServiceBed } from './test-support/scripted-service-bed';
 import { serviceTestBed } from './test-support/service-fixture';
 
 const bed = serviceTestBed();
@@ -89,26 +81,7 @@ describe('monthly statistics against the stand-in server', () => {
 });
 
 describe('monthly statistics answers', () => {
-  let database: AppDatabase;
-  let scripted: ScriptedFetch;
-
-  async function scriptedService(handler: Handler) {
-    const setup = await setUpTokenManager({
-      access: makeJwt({ sub: '1', exp: expIn(3600) }),
-      refresh: 'r',
-      handler,
-    });
-    scripted = setup.scripted;
-    database = memoryDatabase();
-    return new GlobalStatsMonthlyService(
-      new ApiClient(testConfig, { fetch: scripted.fetch, metaHeaders }),
-      database,
-    );
-  }
-  afterEach(async () => {
-    await database?.close();
-    TokenManager.resetForTesting();
-  });
+  const scripted = scriptedServiceBed((client, database) => new GlobalStatsMonthlyService(client, database));
 
   const record = (id: number, year = 2024, month = id, extra: Record<string, unknown> = {}) => ({
     id,
@@ -119,14 +92,14 @@ describe('monthly statistics answers', () => {
   const pageOf = (url: string) => Number(new URL(url).searchParams.get('page'));
 
   it('reads one page of three records and replaces the table with them', async () => {
-    const s = await scriptedService(() =>
+    const s = await scripted.service(() =>
       jsonResponse(200, { data: [record(1), record(2), record(3)], pagination: { totalPages: 1 } }),
     );
-    await cacheMonth(database, 50, 2020, 5);
+    await cacheMonth(scripted.database, 50, 2020, 5);
     const rows = await s.fetchFromApi();
     expect(rows.map((r) => r.month)).toEqual([1, 2, 3]);
     expect(rows[0]).toMatchObject({ newUsers: 0, mostPopularEventName: null, fastest5kMaleTime: 0 });
-    expect(await months(database)).toEqual(['2024-01', '2024-02', '2024-03']);
+    expect(await months(scripted.database)).toEqual(['2024-01', '2024-02', '2024-03']);
   });
 
   it.each<[string, (page: number) => unknown, number[], number]>([
@@ -140,17 +113,17 @@ describe('monthly statistics answers', () => {
       2,
     ],
   ])('reads %s', async (_name, page, pages, stored) => {
-    const s = await scriptedService((r) => jsonResponse(200, page(pageOf(r.url))));
+    const s = await scripted.service((r) => jsonResponse(200, page(pageOf(r.url))));
     await s.fetchFromApi();
     expect(scripted.requests.map((r) => pageOf(r.url))).toEqual(pages);
     expect(scripted.requests[0].url).toBe(
       'http://api.test/api/v1/admin/get_global_stats_monthly?page=1&limit=120',
     );
-    expect(await months(database)).toHaveLength(stored);
+    expect(await months(scripted.database)).toHaveLength(stored);
   });
 
   it('stops after a bounded number of pages when the total never ends', async () => {
-    const s = await scriptedService((r) =>
+    const s = await scripted.service((r) =>
       jsonResponse(200, {
         data: [record(pageOf(r.url), 2000 + pageOf(r.url), 1)],
         pagination: { totalPages: 1e6 },
@@ -161,10 +134,10 @@ describe('monthly statistics answers', () => {
   });
 
   it('leaves the cached months in place when the server brings no record', async () => {
-    const s = await scriptedService(() => jsonResponse(200, { data: [], pagination: { totalPages: 1 } }));
-    await cacheMonth(database, 50, 2020, 5);
+    const s = await scripted.service(() => jsonResponse(200, { data: [], pagination: { totalPages: 1 } }));
+    await cacheMonth(scripted.database, 50, 2020, 5);
     expect(await s.fetchFromApi()).toEqual([]);
-    expect(await months(database)).toEqual(['2020-05']);
+    expect(await months(scripted.database)).toEqual(['2020-05']);
   });
 
   it.each<[string, unknown, RegExp]>([
@@ -179,10 +152,10 @@ describe('monthly statistics answers', () => {
     ['a pagination without totalPages', { data: [record(1)], pagination: {} }, /"totalPages" is required/],
     ['a body that is not an object', [record(1)], /JSON object/],
   ])('keeps the previous months when the answer has %s', async (_name, body, message) => {
-    const s = await scriptedService(() => jsonResponse(200, body));
-    await cacheMonth(database, 50, 2020, 5);
+    const s = await scripted.service(() => jsonResponse(200, body));
+    await cacheMonth(scripted.database, 50, 2020, 5);
     await expect(s.fetchFromApi()).rejects.toThrow(message);
-    expect(await months(database)).toEqual(['2020-05']);
+    expect(await months(scripted.database)).toEqual(['2020-05']);
   });
 
   it.each<[string, () => Response, string]>([
@@ -199,13 +172,13 @@ describe('monthly statistics answers', () => {
       'Exception: Unknown error (400)',
     ],
   ])('fails a refused recompute answered %s', async (_name, answer, text) => {
-    const s = await scriptedService(answer);
+    const s = await scripted.service(answer);
     expect(String(await s.updateGlobalStatsMonthly({ year: 2025, month: 1 }).catch((e) => e))).toBe(text);
     expect(scripted.requests).toHaveLength(1);
   });
 
   it('fails a refused recompute with an empty body with the decoding error', async () => {
-    const s = await scriptedService(() => textResponse(500, ''));
+    const s = await scripted.service(() => textResponse(500, ''));
     await expect(s.updateGlobalStatsMonthly({ year: 2025, month: 1 })).rejects.toBeInstanceOf(
       FormatException,
     );

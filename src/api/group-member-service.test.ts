@@ -1,27 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUPS } from '../../devserver/demo/demo-accounts';
-import {
-  expIn,
-  makeJwt,
-  metaHeaders,
-  setUpTokenManager,
-  testConfig,
-} from '../auth/test-support/token-fixture';
-import { TokenManager } from '../auth/token-manager';
 import type { AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/table-layer/column-value';
-import { memoryDatabase } from '../db/test-support/test-database';
 import { GroupMembersCompanion } from '../db/tables/group-members-table';
 import { GroupRole } from '../models/group-role';
 import { ArgumentError } from '../utils/errors';
-import { ApiClient } from './api-client';
 import { GroupMemberService, MAX_GROUP_MEMBER_PAGES } from './group-member-service';
-import {
-  jsonResponse,
-  ScriptedFetch,
-  type Handler,
-  type RecordedRequest,
-} from './test-support/scripted-fetch';
+import { jsonResponse, type RecordedRequest } from './test-support/scripted-fetch';
+import { scriptedServiceBed } from './test-support/scripted-service-bed';
 import { serviceTestBed } from './test-support/service-fixture';
 
 const bed = serviceTestBed();
@@ -180,26 +166,7 @@ describe('joining, roles and leaving against the stand-in server', () => {
 });
 
 describe('member answers read from an injected server', () => {
-  let database: AppDatabase;
-  let scripted: ScriptedFetch;
-
-  async function scriptedService(handler: Handler) {
-    const setup = await setUpTokenManager({
-      access: makeJwt({ sub: '1', exp: expIn(3600) }),
-      refresh: 'r',
-      handler,
-    });
-    scripted = setup.scripted;
-    database = memoryDatabase();
-    return new GroupMemberService(
-      new ApiClient(testConfig, { fetch: scripted.fetch, metaHeaders }),
-      database,
-    );
-  }
-  afterEach(async () => {
-    await database?.close();
-    TokenManager.resetForTesting();
-  });
+  const scripted = scriptedServiceBed((client, database) => new GroupMemberService(client, database));
 
   const member = (id: number, extra: Record<string, unknown> = {}) => ({
     id,
@@ -211,35 +178,35 @@ describe('member answers read from an injected server', () => {
   const skipOf = (r: RecordedRequest) => Number(new URL(r.url).searchParams.get('skip'));
 
   it('caches a lower-case role normalised and hands it back as received', async () => {
-    const s = await scriptedService(() => jsonResponse(200, [member(1, { role: 'admin' })]));
+    const s = await scripted.service(() => jsonResponse(200, [member(1, { role: 'admin' })]));
     const [row] = await s.fetchGroupMembersFromApi({ groupId: 3 });
     expect(row.role).toBe('admin');
-    expect(await cachedRows(database)).toEqual(['1:3:1001:ADMIN:true']);
+    expect(await cachedRows(scripted.database)).toEqual(['1:3:1001:ADMIN:true']);
   });
 
   it('caches a member without a role as MEMBER, then fails the fetch', async () => {
-    const s = await scriptedService(() => jsonResponse(200, [{ id: 1, groupId: 3, runnerId: 1001 }]));
+    const s = await scripted.service(() => jsonResponse(200, [{ id: 1, groupId: 3, runnerId: 1001 }]));
     await expect(s.fetchGroupMembersFromApi({ groupId: 3 })).rejects.toThrow('"role" is required');
-    expect(await cachedRows(database)).toEqual(['1:3:1001:MEMBER:true']);
+    expect(await cachedRows(scripted.database)).toEqual(['1:3:1001:MEMBER:true']);
   });
 
   it('replaces a cached membership of the same group and runner under another id', async () => {
-    const s = await scriptedService(() => jsonResponse(200, [member(2, { runnerId: 1001 })]));
-    await cacheMember(database, 1, 3, 1001, false);
-    await cacheMember(database, 7, 4, 1001);
+    const s = await scripted.service(() => jsonResponse(200, [member(2, { runnerId: 1001 })]));
+    await cacheMember(scripted.database, 1, 3, 1001, false);
+    await cacheMember(scripted.database, 7, 4, 1001);
     await s.fetchGroupMembersFromApi({ groupId: 3 });
-    expect(await cachedRows(database)).toEqual(['2:3:1001:MEMBER:true', '7:4:1001:MEMBER:true']);
+    expect(await cachedRows(scripted.database)).toEqual(['2:3:1001:MEMBER:true', '7:4:1001:MEMBER:true']);
     expect((await s.getCachedMembershipsByRunnerId(1001)).map((m) => m.id).sort()).toEqual([2, 7]);
   });
 
   it('stores nothing of a page with one malformed member', async () => {
-    const s = await scriptedService(() => jsonResponse(200, [member(1), member(2, { groupId: '3' })]));
+    const s = await scripted.service(() => jsonResponse(200, [member(1), member(2, { groupId: '3' })]));
     await expect(s.fetchGroupMembersFromApi({ groupId: 3 })).rejects.toThrow('"groupId" must be an integer');
-    expect(await cachedRows(database)).toEqual([]);
+    expect(await cachedRows(scripted.database)).toEqual([]);
   });
 
   it('stops after a bounded number of full pages of new members', async () => {
-    const s = await scriptedService((r) =>
+    const s = await scripted.service((r) =>
       jsonResponse(
         200,
         Array.from({ length: 100 }, (_, i) => member(skipOf(r) + i + 1)),
@@ -251,7 +218,7 @@ describe('member answers read from an injected server', () => {
   });
 
   it('stops at a page larger than the page size (a server that ignores take)', async () => {
-    const s = await scriptedService(() =>
+    const s = await scripted.service(() =>
       jsonResponse(
         200,
         Array.from({ length: 150 }, (_, i) => member(i + 1)),
@@ -262,9 +229,9 @@ describe('member answers read from an injected server', () => {
   });
 
   it('deletes the cached membership when the server answers 204', async () => {
-    const s = await scriptedService(() => new Response(null, { status: 204 }));
-    await cacheMember(database, 5, 3, 1005);
+    const s = await scripted.service(() => new Response(null, { status: 204 }));
+    await cacheMember(scripted.database, 5, 3, 1005);
     await s.removeMemberFromGroup(5);
-    expect(await cachedRows(database)).toEqual([]);
+    expect(await cachedRows(scripted.database)).toEqual([]);
   });
 });

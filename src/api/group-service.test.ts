@@ -1,22 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_GROUPS } from '../../devserver/demo/demo-accounts';
-import {
-  expIn,
-  makeJwt,
-  metaHeaders,
-  setUpTokenManager,
-  testConfig,
-} from '../auth/test-support/token-fixture';
-import { TokenManager } from '../auth/token-manager';
 import type { AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/table-layer/column-value';
-import { memoryDatabase } from '../db/test-support/test-database';
 import { GroupsCompanion } from '../db/tables/groups-table';
 import { GroupStatus } from '../models/group-status';
 import { FormatException } from '../utils/errors';
-import { ApiClient } from './api-client';
 import { GroupService } from './group-service';
-import { jsonResponse, ScriptedFetch, textResponse, type Handler } from './test-support/scripted-fetch';
+import { jsonResponse, textResponse } from './test-support/scripted-fetch';
+import { scriptedServiceBed } from './test-support/scripted-service-bed';
 import { serviceTestBed } from './test-support/service-fixture';
 
 const bed = serviceTestBed();
@@ -153,23 +144,7 @@ describe('creating, changing and deleting groups against the stand-in server', (
 });
 
 describe('reading server groups', () => {
-  let database: AppDatabase;
-  let scripted: ScriptedFetch;
-
-  async function scriptedService(handler: Handler) {
-    const setup = await setUpTokenManager({
-      access: makeJwt({ sub: '1', exp: expIn(3600) }),
-      refresh: 'r',
-      handler,
-    });
-    scripted = setup.scripted;
-    database = memoryDatabase();
-    return new GroupService(new ApiClient(testConfig, { fetch: scripted.fetch, metaHeaders }), database);
-  }
-  afterEach(async () => {
-    await database?.close();
-    TokenManager.resetForTesting();
-  });
+  const scripted = scriptedServiceBed((client, database) => new GroupService(client, database));
 
   it.each<[Record<string, unknown>, Record<string, unknown>]>([
     [{}, { status: 'ACTIVE', isPublic: true, name: '', description: '', founderWechat: '', address: null }],
@@ -184,13 +159,13 @@ describe('reading server groups', () => {
       { totalFinishedDistance: 12.5, createdBy: 4 },
     ],
   ])('caches %j as %j', async (members, expected) => {
-    const s = await scriptedService(() => jsonResponse(200, [{ id: 5, homeCity: 'X', ...members }]));
+    const s = await scripted.service(() => jsonResponse(200, [{ id: 5, homeCity: 'X', ...members }]));
     const [group] = await s.fetchGroupsFromApi();
     expect(group).toMatchObject(expected);
   });
 
   it('keeps a whole number distance a real in the row', async () => {
-    const s = await scriptedService(() => jsonResponse(200, [{ id: 5, totalFinishedDistance: 12 }]));
+    const s = await scripted.service(() => jsonResponse(200, [{ id: 5, totalFinishedDistance: 12 }]));
     const [group] = await s.fetchGroupsFromApi();
     expect(group.toString()).toContain('totalFinishedDistance: 12.0');
   });
@@ -201,21 +176,21 @@ describe('reading server groups', () => {
     ['a number for the name', { id: 5, name: 7 }],
     ['a date that is not ISO-8601', { id: 5, createdAt: 'last week' }],
   ])('stores nothing of an answer with %s', async (_name, bad) => {
-    const s = await scriptedService(() => jsonResponse(200, [{ id: 4, name: 'fine' }, bad]));
+    const s = await scripted.service(() => jsonResponse(200, [{ id: 4, name: 'fine' }, bad]));
     await expect(s.fetchGroupsFromApi()).rejects.toBeInstanceOf(FormatException);
-    expect(await cachedIds(database)).toEqual([]);
+    expect(await cachedIds(scripted.database)).toEqual([]);
   });
 
   it('deletes the cached row on 204, and keeps it on 404', async () => {
-    const s = await scriptedService((r) =>
+    const s = await scripted.service((r) =>
       r.url.endsWith('/groups/5')
         ? new Response(null, { status: 204 })
         : textResponse(404, 'no such group', 'text/plain'),
     );
-    await cacheGroup(database, 5, 'Five', 'X');
-    await cacheGroup(database, 6, 'Six', 'X');
+    await cacheGroup(scripted.database, 5, 'Five', 'X');
+    await cacheGroup(scripted.database, 6, 'Six', 'X');
     await s.deleteGroup(5);
     await expect(s.deleteGroup(6)).rejects.toThrow('Failed to delete group: no such group');
-    expect(await cachedIds(database)).toEqual([6]);
+    expect(await cachedIds(scripted.database)).toEqual([6]);
   });
 });

@@ -1,25 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../devserver/demo/demo-accounts';
-import {
-  expIn,
-  makeJwt,
-  metaHeaders,
-  setUpTokenManager,
-  testConfig,
-} from '../auth/test-support/token-fixture';
-import { TokenManager } from '../auth/token-manager';
 import { AppConfig } from '../config/app-config';
-import type { AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/table-layer/column-value';
-import { memoryDatabase } from '../db/test-support/test-database';
 import { NotificationsCompanion } from '../db/tables/notifications-table';
 import { UsersCompanion } from '../db/tables/users-table';
 import { NotificationScope } from '../models/notification-scope';
 import { DateTime } from '../utils/date-time';
 import { FormatException } from '../utils/errors';
-import { ApiClient } from './api-client';
 import { NotificationService } from './notification-service';
-import { jsonResponse, ScriptedFetch, type Handler } from './test-support/scripted-fetch';
+import { jsonResponse } from './test-support/scripted-fetch';
+import { scriptedServiceBed } from './test-support/scripted-service-bed';
 import { serviceTestBed } from './test-support/service-fixture';
 
 const bed = serviceTestBed();
@@ -264,29 +254,10 @@ describe('which cached notices the signed-in runner sees', () => {
 });
 
 describe('notice answers', () => {
-  let database: AppDatabase;
-  let scripted: ScriptedFetch;
-
-  async function scriptedService(handler: Handler) {
-    const setup = await setUpTokenManager({
-      access: makeJwt({ sub: '1', exp: expIn(3600) }),
-      refresh: 'r',
-      handler,
-    });
-    scripted = setup.scripted;
-    database = memoryDatabase();
-    return new NotificationService(
-      new ApiClient(testConfig, { fetch: scripted.fetch, metaHeaders }),
-      database,
-    );
-  }
-  afterEach(async () => {
-    await database?.close();
-    TokenManager.resetForTesting();
-  });
+  const scripted = scriptedServiceBed((client, database) => new NotificationService(client, database));
 
   it('stores scope texts normalised, the server read flag as sent, and missing members as defaults', async () => {
-    const s = await scriptedService(() =>
+    const s = await scripted.service(() =>
       jsonResponse(200, [
         { id: 1, scope: 'province', province: '广东' },
         { id: 2, scope: 'everyone', hasUserRead: true },
@@ -294,7 +265,7 @@ describe('notice answers', () => {
       ]),
     );
     await s.fetchVersionNotifications();
-    const rows = await database.select(database.notifications).get();
+    const rows = await scripted.database.select(scripted.database.notifications).get();
     expect(rows.map((r) => [r.id, r.scope, r.hasUserRead, r.title, r.expireAt])).toEqual([
       [1, 'PROVINCE', false, '', null],
       [2, 'GLOBAL', true, '', null],
@@ -303,14 +274,14 @@ describe('notice answers', () => {
   });
 
   it('stores nothing of an answer with a malformed notice', async () => {
-    const s = await scriptedService(() => jsonResponse(200, [{ id: 1 }, { id: 2, publishAt: 'tomorrow' }]));
+    const s = await scripted.service(() => jsonResponse(200, [{ id: 1 }, { id: 2, publishAt: 'tomorrow' }]));
     await expect(s.fetchVersionNotifications()).rejects.toBeInstanceOf(FormatException);
-    expect(await database.select(database.notifications).get()).toEqual([]);
+    expect(await scripted.database.select(scripted.database.notifications).get()).toEqual([]);
   });
 
   it('announces the first version notice of the answer, not the highest', async () => {
     AppConfig.appVersion = '1.0.0';
-    const s = await scriptedService((r) =>
+    const s = await scripted.service((r) =>
       new URL(r.url).searchParams.get('scope') === 'VERSION'
         ? jsonResponse(200, [
             { id: 1, scope: 'VERSION', version: '2.0.0' },
@@ -330,7 +301,7 @@ describe('notice answers', () => {
 
   it('answers none for a version notice without a version or with a number for it', async () => {
     AppConfig.appVersion = '1.0.0';
-    const s = await scriptedService((_r, i) =>
+    const s = await scripted.service((_r, i) =>
       jsonResponse(200, i < 2 ? [{ id: 1, scope: 'VERSION' }] : [{ id: 2, scope: 'VERSION', version: 3 }]),
     );
     expect(await s.checkForAppUpdate()).toBeNull();

@@ -1,18 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  expIn,
-  makeJwt,
-  metaHeaders,
-  setUpTokenManager,
-  testConfig,
-} from '../auth/test-support/token-fixture';
-import { TokenManager } from '../auth/token-manager';
-import type { AppDatabase } from '../db/app-database';
-import { memoryDatabase } from '../db/test-support/test-database';
+import { describe, expect, it } from 'vitest';
 import { FormatException } from '../utils/errors';
-import { ApiClient } from './api-client';
 import { SponsorService } from './sponsor-service';
-import { jsonResponse, ScriptedFetch, type Handler } from './test-support/scripted-fetch';
+import { jsonResponse, type Handler } from './test-support/scripted-fetch';
+import { scriptedServiceBed } from './test-support/scripted-service-bed';
 import { serviceTestBed } from './test-support/service-fixture';
 
 const bed = serviceTestBed();
@@ -37,23 +27,7 @@ describe('sponsors against the stand-in server', () => {
 });
 
 describe('sponsor answers', () => {
-  let database: AppDatabase;
-  let scripted: ScriptedFetch;
-
-  async function scriptedService(handler: Handler) {
-    const setup = await setUpTokenManager({
-      access: makeJwt({ sub: '1', exp: expIn(3600) }),
-      refresh: 'r',
-      handler,
-    });
-    scripted = setup.scripted;
-    database = memoryDatabase();
-    return new SponsorService(new ApiClient(testConfig, { fetch: scripted.fetch, metaHeaders }), database);
-  }
-  afterEach(async () => {
-    await database?.close();
-    TokenManager.resetForTesting();
-  });
+  const scripted = scriptedServiceBed((client, database) => new SponsorService(client, database));
 
   const sponsor = (id: number, extra: Record<string, unknown> = {}) => ({
     id,
@@ -70,7 +44,7 @@ describe('sponsor answers', () => {
       jsonResponse(200, lists[i]);
 
   it('gives a sponsor without tier and status BRONZE and ACTIVE, and keeps a tier text as sent', async () => {
-    const s = await scriptedService(answers([sponsor(1), sponsor(2, { tier: 'gold', status: 'paused' })]));
+    const s = await scripted.service(answers([sponsor(1), sponsor(2, { tier: 'gold', status: 'paused' })]));
     const rows = await s.fetchSponsorsFromApi();
     expect(rows.map((r) => [r.tier, r.status])).toEqual([
       ['BRONZE', 'ACTIVE'],
@@ -82,7 +56,7 @@ describe('sponsor answers', () => {
   });
 
   it('keeps a cached end date and contact the server no longer sends, while the row handed back has none', async () => {
-    const s = await scriptedService(
+    const s = await scripted.service(
       answers(
         [sponsor(1, { endDate: '2025-12-31T00:00:00.000Z', contactUserId: 9, logo: 'https://x/logo.png' })],
         [sponsor(1, { name: 'Renamed' })],
@@ -97,7 +71,7 @@ describe('sponsor answers', () => {
   });
 
   it('writes nothing for an empty answer and keeps the earlier sponsors', async () => {
-    const s = await scriptedService(answers([sponsor(1)], []));
+    const s = await scripted.service(answers([sponsor(1)], []));
     await s.fetchSponsorsFromApi();
     expect(await s.fetchSponsorsFromApi()).toEqual([]);
     expect((await s.getCachedSponsors()).map((r) => r.id)).toEqual([1]);
@@ -109,7 +83,7 @@ describe('sponsor answers', () => {
     ['no name', { name: null }],
     ['a contact given as text', { contactUserId: '9' }],
   ])('stores nothing of an answer with %s', async (_name, bad) => {
-    const s = await scriptedService(answers([sponsor(1), sponsor(2, bad)]));
+    const s = await scripted.service(answers([sponsor(1), sponsor(2, bad)]));
     await expect(s.fetchSponsorsFromApi()).rejects.toBeInstanceOf(FormatException);
     expect(await s.getCachedSponsors()).toEqual([]);
   });

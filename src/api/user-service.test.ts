@@ -1,24 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../devserver/demo/demo-accounts';
-import {
-  expIn,
-  makeJwt,
-  metaHeaders,
-  setUpTokenManager,
-  testConfig,
-} from '../auth/test-support/token-fixture';
-import { TokenManager } from '../auth/token-manager';
 import { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/table-layer/column-value';
-import { memoryDatabase } from '../db/test-support/test-database';
 import { UsersCompanion, type User } from '../db/tables/users-table';
 import { Role } from '../models/role';
 import { UserStatus } from '../models/user-status';
 import { DateTime } from '../utils/date-time';
 import { ArgumentError, FormatException, NetworkException, StateError } from '../utils/errors';
-import { ApiClient } from './api-client';
-import { jsonResponse, ScriptedFetch, type Handler } from './test-support/scripted-fetch';
+import { jsonResponse } from './test-support/scripted-fetch';
+import { scriptedServiceBed } from './test-support/scripted-service-bed';
 import { serviceTestBed } from './test-support/service-fixture';
 import { UserService, type ProfileField } from './user-service';
 
@@ -323,23 +314,7 @@ describe("the signed-in user's profile and health data", () => {
 });
 
 describe('reading server users into the cache', () => {
-  let database: AppDatabase;
-  let scripted: ScriptedFetch;
-
-  async function scriptedService(handler: Handler) {
-    const setup = await setUpTokenManager({
-      access: makeJwt({ sub: '1', exp: expIn(3600) }),
-      refresh: 'r',
-      handler,
-    });
-    scripted = setup.scripted;
-    database = memoryDatabase();
-    return new UserService(new ApiClient(testConfig, { fetch: scripted.fetch, metaHeaders }), database);
-  }
-  afterEach(async () => {
-    await database?.close();
-    TokenManager.resetForTesting();
-  });
+  const scripted = scriptedServiceBed((client, database) => new UserService(client, database));
 
   const answer =
     (...users: unknown[]) =>
@@ -347,10 +322,10 @@ describe('reading server users into the cache', () => {
       jsonResponse(200, users);
 
   it('fills every missing member with its default', async () => {
-    const s = await scriptedService(answer({ id: 7 }));
+    const s = await scripted.service(answer({ id: 7 }));
     const before = DateTime.now().millisecondsSinceEpoch;
     await s.fetchUsersFromApi();
-    const user = (await cachedUser(7, database))!;
+    const user = (await cachedUser(7, scripted.database))!;
     expect(user).toMatchObject({
       countryCode: 'CN',
       barcode: '',
@@ -378,15 +353,15 @@ describe('reading server users into the cache', () => {
     ['City_Admin', 'CITY_ADMIN'],
     ['Boss', 'RUNNER'],
   ])('stores the role text %s as %s', async (role, stored) => {
-    const s = await scriptedService(answer({ id: 7, role, status: 'warned' }));
+    const s = await scripted.service(answer({ id: 7, role, status: 'warned' }));
     await s.fetchUsersFromApi();
-    expect(await cachedUser(7, database)).toMatchObject({ role: stored, status: 'WARNED' });
+    expect(await cachedUser(7, scripted.database)).toMatchObject({ role: stored, status: 'WARNED' });
   });
 
   it('overwrites a cached nickname with null and keeps the time the row was first stored', async () => {
-    const s = await scriptedService(answer({ id: 7, name: 'Li', nickName: null }));
+    const s = await scripted.service(answer({ id: 7, name: 'Li', nickName: null }));
     const firstStored = DateTime.utc(2020, 1, 1);
-    await database.into(database.users).insert(
+    await scripted.database.into(scripted.database.users).insert(
       UsersCompanion.insert({
         id: ColumnValue.of(7),
         barcode: 'CN7',
@@ -400,7 +375,7 @@ describe('reading server users into the cache', () => {
       }),
     );
     await s.fetchUsersFromApi();
-    const user = (await cachedUser(7, database))!;
+    const user = (await cachedUser(7, scripted.database))!;
     expect(user.nickName).toBeNull();
     expect(user.createdAt.millisecondsSinceEpoch).toBe(firstStored.millisecondsSinceEpoch);
   });
@@ -413,13 +388,13 @@ describe('reading server users into the cache', () => {
     ['a text for a flag', { id: 8, healthDataConsent: 'yes' }],
     ['no id', { name: 'nobody' }],
   ])('rejects the whole answer for %s and stores none of it', async (_name, bad) => {
-    const s = await scriptedService(answer({ id: 7, name: 'fine' }, bad));
+    const s = await scripted.service(answer({ id: 7, name: 'fine' }, bad));
     await expect(s.fetchUsersFromApi()).rejects.toBeInstanceOf(FormatException);
-    expect(await cachedUsers(database)).toEqual([]);
+    expect(await cachedUsers(scripted.database)).toEqual([]);
   });
 
   it('rejects a 200 answer that is not a list', async () => {
-    const s = await scriptedService(() => jsonResponse(200, { id: 7 }));
+    const s = await scripted.service(() => jsonResponse(200, { id: 7 }));
     await expect(s.fetchUsersFromApi()).rejects.toBeInstanceOf(FormatException);
   });
 });
