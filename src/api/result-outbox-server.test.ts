@@ -3,7 +3,6 @@
 // there (14 June) has no results yet.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_EVENTS } from '../../devserver/demo/demo-accounts';
-import type { EventInstanceRow } from '../../devserver/store/tables';
 import { AppConfig } from '../config/app-config';
 import { preferences } from '../platform/preferences';
 import { FAILED_RESULT_SUBMISSIONS_KEY, OutboxStore } from './outbox-store';
@@ -22,14 +21,7 @@ beforeEach(async () => {
   await AppConfig.saveCurrentUserId(RUNNER.id);
 });
 
-function dayOf(eventId: number, date: string): EventInstanceRow {
-  const day = bed.server.context.store.eventInstances.find([
-    { column: 'eventId', op: '=', value: eventId },
-    { column: 'eventDate', op: '=', value: date },
-  ]);
-  if (!day) throw new Error(`No event day of event ${eventId} on ${date}`);
-  return day;
-}
+const dayOf = (eventId: number, date: string) => bed.eventDay(eventId, date);
 
 const barcode = () => bed.server.context.store.users.get(RUNNER.id)?.barcode ?? '';
 

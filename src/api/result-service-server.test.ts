@@ -17,14 +17,7 @@ const LAST_SATURDAY = '2025-06-07';
 const COMING_SATURDAY = '2025-06-14';
 const RUNNER = DEMO_ACCOUNTS.runner;
 
-function dayOf(eventId: number, date: string): EventInstanceRow {
-  const day = bed.server.context.store.eventInstances.find([
-    { column: 'eventId', op: '=', value: eventId },
-    { column: 'eventDate', op: '=', value: date },
-  ]);
-  if (!day) throw new Error(`No event day of event ${eventId} on ${date}`);
-  return day;
-}
+const dayOf = (eventId: number, date: string) => bed.eventDay(eventId, date);
 
 /** A new event day of the event without days, with `count` submitted results of made-up runners. */
 function dayWithResults(count: number): EventInstanceRow {

@@ -5,6 +5,7 @@ import { Clock } from '../../../devserver/clock';
 import { DEMO_ACCOUNTS, type DemoAccountName } from '../../../devserver/demo/demo-accounts';
 import { startTestServer, type RunningServer } from '../../../devserver/server';
 import type { HookSpec } from '../../../devserver/testing/hook-registry';
+import type { EventInstanceRow } from '../../../devserver/store/tables';
 import type { LoggedRequest } from '../../../devserver/testing/request-log';
 import { AuthService } from '../../auth/auth-service';
 import { TokenManager } from '../../auth/token-manager';
@@ -39,6 +40,8 @@ export interface ServiceTestBed {
   /** "METHOD path?query" (still encoded) of the API requests since the test began or the last sign-in. */
   paths(prefix?: string): string[];
   requests(prefix?: string): LoggedRequest[];
+  /** The server's event day of the event on the date ("YYYY-MM-DD"); fails when there is none. */
+  eventDay(eventId: number, date: string): EventInstanceRow;
 }
 
 /**
@@ -126,6 +129,14 @@ export function serviceTestBed(options: ServiceTestBedOptions = {}): ServiceTest
     },
     paths(prefix) {
       return server!.context.requestLog.list(prefix).map((r) => `${r.method} ${r.path}`);
+    },
+    eventDay(eventId, date) {
+      const day = server!.context.store.eventInstances.find([
+        { column: 'eventId', op: '=', value: eventId },
+        { column: 'eventDate', op: '=', value: date },
+      ]);
+      if (!day) throw new Error(`No event day of event ${eventId} on ${date}`);
+      return day;
     },
   };
 }
