@@ -809,36 +809,60 @@ export class BackgroundTrackingWorker {
    * Writes the saved run state, in one synchronous batch. Nothing is written once the run has ended, so
    * a finished run can never come back as running. Every write is guarded on its own and the small
    * values go first: when the storage is full the route text fails, the rest still lands, and the run
-   * goes on in memory (the failure is logged once a run).
+   * goes on in memory (the failure is logged once a run). This runs at every step, so the writes are
+   * plain calls rather than a closure each.
    */
   private _saveState(preferences: PreferenceStore): void {
     if (!this._isRunning) return;
     const p = preferences;
     const K = RunStateKeys;
-    this._write(K.isRunning, () => p.setBool(K.isRunning, this._isRunning));
-    this._write(K.seconds, () => p.setInt(K.seconds, this._getElapsedSeconds()));
-    this._write(K.totalDistance, () => p.setDouble(K.totalDistance, this._totalDistance));
-    this._write(K.requiredDistance, () => p.setInt(K.requiredDistance, this._requiredDistance));
-    const eventId = this._eventId;
-    this._write(K.eventId, () => (eventId === null ? p.remove(K.eventId) : p.setInt(K.eventId, eventId)));
-    const dayId = this._eventInstanceId;
-    this._write(K.eventInstanceId, () =>
-      dayId === null ? p.remove(K.eventInstanceId) : p.setInt(K.eventInstanceId, dayId),
-    );
-    this._write(K.lastSentPointIndex, () => p.setInt(K.lastSentPointIndex, this._lastSentPointIndex));
-    this._write(K.useVendorSdk, () => p.setBool(K.useVendorSdk, this._useVendorSdk));
+    this._saveBool(p, K.isRunning, this._isRunning);
+    this._saveInt(p, K.seconds, this._getElapsedSeconds());
+    this._saveDouble(p, K.totalDistance, this._totalDistance);
+    this._saveInt(p, K.requiredDistance, this._requiredDistance);
+    this._saveInt(p, K.eventId, this._eventId);
+    this._saveInt(p, K.eventInstanceId, this._eventInstanceId);
+    this._saveInt(p, K.lastSentPointIndex, this._lastSentPointIndex);
+    this._saveBool(p, K.useVendorSdk, this._useVendorSdk);
     const last = this._lastPosition;
     if (last) {
-      this._write(K.lastLat, () => p.setDouble(K.lastLat, last.latitude));
-      this._write(K.lastLng, () => p.setDouble(K.lastLng, last.longitude));
+      this._saveDouble(p, K.lastLat, last.latitude);
+      this._saveDouble(p, K.lastLng, last.longitude);
     }
     const start = this._startTime;
-    if (start !== null) this._write(K.startTime, () => p.setInt(K.startTime, start));
-    const pause = this._pauseStartTime;
-    this._write(K.pauseStartTime, () =>
-      pause === null ? p.remove(K.pauseStartTime) : p.setInt(K.pauseStartTime, pause),
-    );
-    this._write(K.routePoints, () => p.setString(K.routePoints, this._routeText.textOf(this._routePoints)));
+    if (start !== null) this._saveInt(p, K.startTime, start);
+    this._saveInt(p, K.pauseStartTime, this._pauseStartTime);
+    try {
+      p.setString(K.routePoints, this._routeText.textOf(this._routePoints));
+    } catch (e) {
+      this._saveFailed(K.routePoints, e);
+    }
+  }
+
+  private _saveBool(p: PreferenceStore, key: string, value: boolean): void {
+    try {
+      p.setBool(key, value);
+    } catch (e) {
+      this._saveFailed(key, e);
+    }
+  }
+
+  /** Saves an integer, or removes the key for null. */
+  private _saveInt(p: PreferenceStore, key: string, value: number | null): void {
+    try {
+      if (value === null) p.remove(key);
+      else p.setInt(key, value);
+    } catch (e) {
+      this._saveFailed(key, e);
+    }
+  }
+
+  private _saveDouble(p: PreferenceStore, key: string, value: number): void {
+    try {
+      p.setDouble(key, value);
+    } catch (e) {
+      this._saveFailed(key, e);
+    }
   }
 
   /** One guarded write; false when it failed. */
@@ -847,11 +871,16 @@ export class BackgroundTrackingWorker {
       write();
       return true;
     } catch (e) {
-      if (!this._storageErrorLogged) {
-        this._storageErrorLogged = true;
-        this.log(`BackgroundService: saving the run state failed (${what}), the run goes on: ${String(e)}`);
-      }
+      this._saveFailed(what, e);
       return false;
+    }
+  }
+
+  /** Logs the first failed write of a run; the run goes on in memory. */
+  private _saveFailed(what: string, e: unknown): void {
+    if (!this._storageErrorLogged) {
+      this._storageErrorLogged = true;
+      this.log(`BackgroundService: saving the run state failed (${what}), the run goes on: ${String(e)}`);
     }
   }
 

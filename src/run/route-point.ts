@@ -43,14 +43,56 @@ function integerJson(value: number): string {
   return Number.isFinite(value) ? `${Math.trunc(value)}` : 'null';
 }
 
-/** JSON text of a point the worker recorded itself: the nine keys in their order and kinds. */
-export function encodeRecordedPoint(p: RoutePoint): string {
+/** The nine values of a recorded point written the slow way, value by value. */
+function encodeRecordedPointByValue(p: RoutePoint): string {
   return (
     `{"lat":${realJson(p.lat)},"lng":${realJson(p.lng)},"timestamp":${integerJson(p.timestamp)}` +
     `,"gpsSpeed":${realJson(p.gpsSpeed)},"gpsAccuracy":${integerJson(p.gpsAccuracy)}` +
     `,"seconds":${integerJson(p.seconds)},"speedKmh":${realJson(p.speedKmh)}` +
     `,"totalDistance":${integerJson(p.totalDistance)},"pace":${realJson(p.pace)}}`
   );
+}
+
+/**
+ * JSON text of a point the worker recorded itself: the nine keys in their order and kinds.
+ *
+ * This runs at every step of a run, so the usual point goes through one `JSON.stringify`, which writes
+ * the numbers straight into a single flat text instead of making a text for each of them and joining
+ * those. That gives the same bytes whenever no real field is whole (JSON writes 2.0 as 2) and every
+ * integer field holds an integer (JSON would not truncate); any other point is written value by value.
+ */
+export function encodeRecordedPoint(p: RoutePoint): string {
+  const { lat, lng, timestamp, gpsSpeed, gpsAccuracy, seconds, speedKmh, totalDistance, pace } = p;
+  if (
+    Number.isInteger(lat) ||
+    Number.isInteger(lng) ||
+    Number.isInteger(gpsSpeed) ||
+    Number.isInteger(speedKmh) ||
+    Number.isInteger(pace) ||
+    !wholeOrNoNumber(timestamp) ||
+    !wholeOrNoNumber(gpsAccuracy) ||
+    !wholeOrNoNumber(seconds) ||
+    !wholeOrNoNumber(totalDistance)
+  ) {
+    return encodeRecordedPointByValue(p);
+  }
+  // A fresh object, so the keys are these nine in this order whatever else the point carries.
+  return JSON.stringify({
+    lat,
+    lng,
+    timestamp,
+    gpsSpeed,
+    gpsAccuracy,
+    seconds,
+    speedKmh,
+    totalDistance,
+    pace,
+  });
+}
+
+/** True for a whole number and for NaN and the infinities, which both writings give as null. */
+function wholeOrNoNumber(value: number): boolean {
+  return Number.isInteger(value) || !Number.isFinite(value);
 }
 
 /** JSON text of any point, each value in its kind (or every value as a real, for restored points). */
