@@ -524,19 +524,9 @@ export class BackgroundTrackingWorker {
         distanceFilter: FALLBACK_DISTANCE_FILTER_M,
         timeLimitMs: FALLBACK_TIME_LIMIT_MS,
       },
-      (position) =>
-        this._processPosition(
-          instance,
-          preferences,
-          {
-            latitude: position.latitude,
-            longitude: position.longitude,
-            timestamp: position.timestamp,
-            accuracy: position.accuracy,
-            speed: position.speed,
-          },
-          FALLBACK_SOURCE,
-        ),
+      // The position goes in as it came: the filter reads only the five fields of a fix and keeps a
+      // copy of its own, so the provider's object is never held.
+      (position) => this._processPosition(instance, preferences, position, FALLBACK_SOURCE),
       (error) => this._handleLocationError(instance, preferences, error, FALLBACK_SOURCE),
     );
   }
