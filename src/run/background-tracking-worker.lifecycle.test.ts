@@ -223,6 +223,22 @@ describe('no ghost runs', () => {
     expect(next.instance.last('stateResponse')).toMatchObject({ isRunning: false });
   });
 
+  it('a page that goes away while the stop still cleans up the provider finds no run to restore', async () => {
+    const h = new WorkerHarness();
+    await h.boot();
+    await h.start({ useVendorSdk: true });
+    h.vendor.active!.emit({ latitude: HOME.lat, longitude: HOME.lng, accuracy: 5 });
+    h.vendor.active!.destroy = () => new Promise<void>(() => {});
+    h.instance.send('stop');
+    // The clean-up has not answered yet (it may take seconds); the tab is closed now.
+    await h.clock.advance(100);
+    expect(h.preferences.containsKey('key_run_is_running')).toBe(false);
+    const next = new WorkerHarness({ preferences: h.preferences, clock: h.clock });
+    await next.boot();
+    await next.send('requestState');
+    expect(next.instance.last('stateResponse')).toMatchObject({ isRunning: false });
+  });
+
   it('a start that arrives while the stop cleans up begins a whole new run after it', async () => {
     const h = new WorkerHarness();
     await h.boot();

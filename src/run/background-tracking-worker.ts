@@ -399,6 +399,9 @@ export class BackgroundTrackingWorker {
     this._isRunning = false;
     this._isPaused = false;
     this._runGeneration++;
+    // The saved run goes before the providers' clean-up, which may take seconds: a page that goes away
+    // meanwhile must not bring the finished run back as running.
+    for (const key of KEYS_REMOVED_BY_STOP) this._write(`removing ${key}`, () => preferences.remove(key));
 
     // The providers' clean-up is best effort: whatever it throws, the run still ends below.
     const position = this._positionSubscription;
@@ -431,7 +434,6 @@ export class BackgroundTrackingWorker {
     this._pauseStartTime = null;
     this._useVendorSdk = true;
 
-    for (const key of KEYS_REMOVED_BY_STOP) this._write(`removing ${key}`, () => preferences.remove(key));
     instance.setForegroundNotificationInfo(
       NOTIFICATION_TITLE,
       `${this._localizedRunCompleted}: ${Utils.formatTime(elapsed)} | ${(distance / 1000).toFixed(2)} km`,
