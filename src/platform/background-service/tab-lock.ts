@@ -21,21 +21,30 @@ export class WebTabLock implements TabLock {
       this.held = true;
       return true;
     }
-    for (let attempt = 0; attempt < ATTEMPTS && !this.held; attempt++) {
+    let unusable = false;
+    for (let attempt = 0; attempt < ATTEMPTS && !this.held && !unusable; attempt++) {
       if (attempt > 0) await new Promise((r) => setTimeout(r, RETRY_MS));
       await new Promise<void>((answered) => {
-        void locks.request(this.name, { ifAvailable: true }, (lock) => {
-          if (!lock) {
+        locks
+          .request(this.name, { ifAvailable: true }, (lock) => {
+            if (!lock) {
+              answered();
+              return null;
+            }
+            this.held = true;
             answered();
-            return null;
-          }
-          this.held = true;
-          answered();
-          // Held until the page is unloaded.
-          return new Promise<never>(() => {});
-        });
+            // Held until the page is unloaded.
+            return new Promise<never>(() => {});
+          })
+          .catch(() => {
+            // The page may not use locks (a sandboxed frame, an opaque origin): that is a browser
+            // without Web Locks, and the request never calls back.
+            unusable = true;
+            answered();
+          });
       });
     }
+    if (unusable) this.held = true;
     return this.held;
   }
 }
