@@ -104,6 +104,20 @@ const cases: Case[] = [
     allowed: 'countryAdmin',
   },
   {
+    rule: 'a city administrator moving their own region to another city',
+    as: 'cityAdmin',
+    method: 'PUT',
+    path: () => `users/${DEMO_ACCOUNTS.cityAdmin.id}`,
+    body: () => ({ province: '北京市', city: '北京' }),
+  },
+  {
+    rule: 'a province administrator moving their own region to another province',
+    as: 'provinceAdmin',
+    method: 'PUT',
+    path: () => `users/${DEMO_ACCOUNTS.provinceAdmin.id}`,
+    body: () => ({ province: '上海市' }),
+  },
+  {
     rule: "another user's profile",
     as: 'runner',
     method: 'PUT',

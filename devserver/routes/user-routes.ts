@@ -149,6 +149,16 @@ export function registerUserRoutes(api: Hono<AppEnv>, ctx: ServerContext): void 
     if (Object.keys(body).length === 0) throw badRequest('Nothing to update');
     if (body.healthDataConsent === false)
       throw badRequest('The health-data consent is revoked through health/delete_all_health_data');
+    // A city or province administrator's province and city are the reach of their rights: moving them
+    // through the own profile would hand the administrator another region.
+    const level = levelOf(target.role);
+    const regionAdmin = level >= levelOf('CITY_ADMIN') && level < levelOf('COUNTRY_ADMIN');
+    if (
+      regionAdmin &&
+      ((body.province !== undefined && body.province !== target.province) ||
+        (body.city !== undefined && body.city !== target.city))
+    )
+      throw forbidden("Forbidden: an administrator's province and city are not changed in the profile");
     if (body.dob !== undefined) checkBirthDate(body.dob, ctx.clock.now());
     const gender = body.gender ?? target.gender;
     const dob = body.dob ?? target.dob;
