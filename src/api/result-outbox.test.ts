@@ -393,6 +393,31 @@ describe('racing changes of the outbox', () => {
     expect(t.services.submissions.map((s) => s.time)).toEqual([1]);
     expect(t.stored()).toEqual([]);
   });
+
+  it.each<[string, Record<string, unknown>, 'events' | 'days']>([
+    ['its event', { eventId: 0 }, 'events'],
+    ['its event day', { eventId: 1, eventName: 'Shenzhen Bay' }, 'days'],
+  ])('a record discarded while %s is looked up is not sent', async (_label, fields, lookUp) => {
+    const seen = watchRecord({ runId: 'r1', ...fields });
+    const t = setUp([seen]);
+    const discard = () => t.outbox.removeFailedSubmission(seen);
+    if (lookUp === 'events') {
+      t.services.loadEventsFromDatabase = async () => {
+        expect(await discard()).toBe(true);
+        return [shenzhenBay];
+      };
+      t.services.days = () => [{ id: 11 }];
+    } else {
+      t.services.fetchEventInstancesFromApi = async () => {
+        expect(await discard()).toBe(true);
+        return [{ id: 11 }];
+      };
+    }
+    const result = await t.outbox.syncPendingWatchRuns();
+    expect(result.uploaded).toBe(0);
+    expect(t.services.submissions).toEqual([]);
+    expect(t.stored()).toEqual([]);
+  });
 });
 
 describe('the runner’s failed submissions', () => {

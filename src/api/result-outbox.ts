@@ -382,6 +382,8 @@ export class ResultOutbox {
           await this.markPending(runId, { eventInstanceId });
         }
 
+        // The look-ups above wait on the server; a run the runner discarded meanwhile is not sent.
+        if ((await this._store.find({ runId })) === null) continue;
         const companion = await this._submitter.submitRunResult({
           address: eventName ?? null,
           distanceGpsMeter: intOr(record, 'distanceGpsMeter', 0),
