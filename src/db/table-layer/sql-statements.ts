@@ -5,7 +5,7 @@ import type { SqlStep } from '../../platform/sqlite/sqlite-connection';
 import type { Insertable } from './data-class';
 import { quoteName, SqlWriter, type Expression, type OrderingTerm } from './expression';
 import type { GeneratedColumn } from './generated-column';
-import type { AnyTable } from './table-info';
+import { newWriteValues, type AnyTable } from './table-info';
 
 /** How an insert treats a row that collides with a stored one on a key. */
 export const InsertMode = {
@@ -43,22 +43,27 @@ const UPSERT_KIND: Readonly<Record<InsertMode, string>> = {
 /** The upsert on the primary key with the inserted entry's own values. */
 export const UPSERT_ON_ID = new DoUpdate();
 
+// The values of the insert being built; read at once, so one record serves every insert.
+const writeValues = newWriteValues();
+
 /** INSERT of one entry, validated first (a failure throws before anything is sent). */
 export function insertStep(table: AnyTable, entry: Insertable, options: InsertOptions = {}): SqlStep {
   const mode = options.mode ?? InsertMode.insert;
   const conflict = options.onConflict;
-  const { key, present, args } = table.$writeValues(entry, true);
+  const { key, present, args } = table.$writeValues(entry, true, writeValues);
   const upsertsWithOwnValues =
     conflict !== undefined &&
     (conflict.update === null || conflict.update === entry) &&
     conflict.target === null;
   if (present === null && (conflict === undefined || upsertsWithOwnValues)) {
     // The common shapes: their text is built once per table and set of columns.
-    const sql = table.$statement(conflict === undefined ? mode : UPSERT_KIND[mode], key, () => {
+    const kind = conflict === undefined ? mode : UPSERT_KIND[mode];
+    let sql = table.$statement(kind, key);
+    if (sql === undefined) {
       const writer = new SqlWriter();
       writeInsert(writer, table, mode, table.$presentColumns(key), conflict);
-      return writer.sql;
-    });
+      sql = table.$keepStatement(kind, key, writer.sql);
+    }
     return { sql, args };
   }
   const writer = new SqlWriter();

@@ -8,6 +8,19 @@ import { UpdateCompanion } from './update-companion';
 import type { TableDeclaration } from './table-declaration';
 import { NOT_NULLABLE_REASON, REQUIRED_REASON, VerificationContext } from './verification';
 
+/** What `$writeValues` gives: the bound values, and which columns they are for. */
+export interface WriteValues {
+  /** Bit i set when the entry holds the i-th declared column; -1 when `present` names them instead. */
+  key: number;
+  /** The SQL names of the columns held, for entries without the array form of their values. */
+  present: string[] | null;
+  args: SqlValue[];
+}
+
+export function newWriteValues(): WriteValues {
+  return { key: 0, present: null, args: [] };
+}
+
 /** The database a table object belongs to; only its identity matters here. */
 export type AttachedDatabase = object;
 
@@ -26,6 +39,10 @@ export class TableInfo<R, P> {
 
   private readonly _columns = new Map<string, GeneratedColumn<unknown>>();
   private readonly _statements = new Map<string, Map<number, string>>();
+  private _lastKind: string | null = null;
+  private _lastKey = 0;
+  private _lastSql: string | undefined = undefined;
+  private _writtenTables: readonly string[] | null = null;
 
   constructor(
     readonly attachedDatabase: AttachedDatabase,
@@ -106,12 +123,10 @@ export class TableInfo<R, P> {
   /**
    * The bound values of an entry for a write, validated by the rules of `validateIntegrity` (whose
    * report is thrown when they fail), and a key naming which columns the entry holds: statements of
-   * the same shape share their SQL text, and so their prepared statement.
+   * the same shape share their SQL text, and so their prepared statement. The result is written into
+   * `into` (the caller's own record, used at once: a write of many rows makes no object per row for it).
    */
-  $writeValues(
-    entry: Insertable,
-    isInserting: boolean,
-  ): { key: number; present: string[] | null; args: SqlValue[] } {
+  $writeValues(entry: Insertable, isInserting: boolean, into: WriteValues = newWriteValues()): WriteValues {
     const columns = this.$declaration.columns;
     if (entry.$sqlValues === undefined) {
       this.validateIntegrity(entry, isInserting).throwIfInvalid(entry);
@@ -122,7 +137,10 @@ export class TableInfo<R, P> {
           throw new StateError('Only bound values can be written through this path');
         args.push(value.sqlValue);
       }
-      return { key: -1, present: [...map.keys()], args };
+      into.key = -1;
+      into.present = [...map.keys()];
+      into.args = args;
+      return into;
     }
     const checks = this.$declaration.validates;
     const args: SqlValue[] = [];
@@ -150,7 +168,10 @@ export class TableInfo<R, P> {
       bit *= 2;
     }
     if (invalid) this.validateIntegrity(entry, isInserting).throwIfInvalid(entry);
-    return { key, present: null, args };
+    into.key = key;
+    into.present = null;
+    into.args = args;
+    return into;
   }
 
   /** The SQL names of the columns a `$writeValues` key holds, in declared order. */
@@ -165,21 +186,38 @@ export class TableInfo<R, P> {
   }
 
   /**
-   * SQL text kept per statement kind and `$writeValues` key; `make` builds it the first time. The same
-   * text object each time also makes the prepared-statement lookup cheap.
+   * The SQL text kept for a statement kind and `$writeValues` key, or undefined before `$keepStatement`
+   * stored it. The same text object each time also makes the prepared-statement lookup cheap. The last
+   * text found is answered without a map lookup (a write of many rows asks for the same one each row).
    */
-  $statement(kind: string, key: number, make: () => string): string {
+  $statement(kind: string, key: number): string | undefined {
+    if (kind === this._lastKind && key === this._lastKey) return this._lastSql;
+    const sql = this._statements.get(kind)?.get(key);
+    if (sql !== undefined) this.rememberStatement(kind, key, sql);
+    return sql;
+  }
+
+  /** Keeps the SQL text of a statement kind and `$writeValues` key; returns it. */
+  $keepStatement(kind: string, key: number, sql: string): string {
     let byKey = this._statements.get(kind);
     if (byKey === undefined) {
       byKey = new Map();
       this._statements.set(kind, byKey);
     }
-    let sql = byKey.get(key);
-    if (sql === undefined) {
-      sql = make();
-      byKey.set(key, sql);
-    }
+    byKey.set(key, sql);
+    this.rememberStatement(kind, key, sql);
     return sql;
+  }
+
+  private rememberStatement(kind: string, key: number, sql: string): void {
+    this._lastKind = kind;
+    this._lastKey = key;
+    this._lastSql = sql;
+  }
+
+  /** The table's name as the one-entry list of written tables a write of this table reports. */
+  get $writtenTables(): readonly string[] {
+    return (this._writtenTables ??= Object.freeze([this.actualTableName]));
   }
 
   /**

@@ -28,6 +28,9 @@ interface Failure {
   readonly error: unknown;
 }
 
+/** What a queued write answers: nothing to wait for (one settled promise serves every write). */
+const QUEUED: Promise<void> = Promise.resolve();
+
 function isWithin(session: TransactionSession, ancestor: TransactionSession): boolean {
   for (let s: TransactionSession | null = session; s !== null; s = s.parent) if (s === ancestor) return true;
   return false;
@@ -199,7 +202,7 @@ export class TransactionSession implements Session {
     if (this._lock.isFree) {
       try {
         this.enqueue(steps, tables);
-        return Promise.resolve();
+        return QUEUED;
       } catch (e) {
         return Promise.reject(e);
       }

@@ -20,6 +20,8 @@ interface PreparedStep {
   readonly reader: boolean;
 }
 
+const NO_ARGS: readonly SqlValue[] = [];
+
 /** Path of a database that lives in memory only and is gone when closed (tests). */
 export const IN_MEMORY_DATABASE = ':memory:';
 
@@ -51,7 +53,7 @@ export class NodeSqliteConnection implements SqliteConnection {
       const step = steps[index];
       try {
         const prepared = cache.get(step.sql);
-        const args = (step.args ?? []) as SqlValue[];
+        const args = (step.args ?? NO_ARGS) as SqlValue[];
         if (prepared.reader) {
           const rows = prepared.statement.all(...args) as SqlValue[][];
           // Read the names on every run: a schema change recompiles the statement ("SELECT *" after a

@@ -6,6 +6,10 @@
  */
 export class StatementCache<S> {
   private readonly _statements = new Map<string, S>();
+  // The statement of the last lookup: a run of one statement many times (every row of a large write)
+  // finds it with one comparison, usually of the same text object.
+  private _lastSql: string | null = null;
+  private _last: S | undefined = undefined;
 
   constructor(
     private readonly _capacity: number,
@@ -14,8 +18,9 @@ export class StatementCache<S> {
   ) {}
 
   get(sql: string): S {
+    if (sql === this._lastSql) return this._last as S;
     const cached = this._statements.get(sql);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) return this.remember(sql, cached);
     const statement = this._prepare(sql);
     if (this._statements.size >= this._capacity) {
       const oldest = this._statements.keys().next().value as string;
@@ -24,6 +29,12 @@ export class StatementCache<S> {
       this._release(evicted);
     }
     this._statements.set(sql, statement);
+    return this.remember(sql, statement);
+  }
+
+  private remember(sql: string, statement: S): S {
+    this._lastSql = sql;
+    this._last = statement;
     return statement;
   }
 
@@ -31,5 +42,7 @@ export class StatementCache<S> {
   clear(): void {
     for (const statement of this._statements.values()) this._release(statement);
     this._statements.clear();
+    this._lastSql = null;
+    this._last = undefined;
   }
 }
