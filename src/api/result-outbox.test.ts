@@ -493,6 +493,24 @@ describe('the runner’s failed submissions', () => {
     expect([...(await t.outbox.loadProcessedWatchRunIds()).keys()]).toEqual(['r1']);
   });
 
+  it('a WATCH record sent directly and refused as a duplicate keeps its route and stays listed', async () => {
+    const record = watchRecord({
+      runId: 'r1',
+      eventId: 1,
+      eventInstanceId: 11,
+      positionBarCode: 'SELF_RECORDED',
+      routePoints: [{ lat: 22.5, lng: 113.9, seconds: 3 }],
+    });
+    const t = setUp([record]);
+    t.services.submit = async () => {
+      throw new DuplicateResultException();
+    };
+    await expect(t.outbox.resubmitFailedSubmission(record)).rejects.toBeInstanceOf(DuplicateResultException);
+    expect(t.stored()).toHaveLength(1);
+    expect((await t.routes()).map((p) => p.seconds)).toEqual([3]);
+    expect([...(await t.outbox.loadProcessedWatchRunIds()).keys()]).toEqual(['r1']);
+  });
+
   it('saves a PHONE record at the end and says so', async () => {
     const t = setUp([watchRecord({ runId: 'r1' })]);
     await t.outbox.saveFailedSubmission({

@@ -188,7 +188,8 @@ export class ResultOutbox {
    * Sends a record as it is (a PHONE record, or a WATCH record whose event and event day are known) and
    * then removes it; a WATCH record's route points go to the run-route store and its run is recorded as
    * processed. A record no longer in the outbox (uploaded or discarded meanwhile) is not sent again:
-   * 'gone'. A duplicate answer reaches the caller as `DuplicateResultException` and the record stays.
+   * 'gone'. A duplicate answer reaches the caller as `DuplicateResultException` and the record stays; a
+   * WATCH run's route points are kept and its run recorded before that, since the server has the run.
    */
   async resubmitFailedSubmission(record: OutboxRecord): Promise<ResubmitOutcome> {
     const userId = await this._deps.currentUserId();
@@ -207,19 +208,31 @@ export class ResultOutbox {
       address: optionalString(stored, 'address'),
       distanceGpsMeter: intOr(stored, 'distanceGpsMeter', 0),
     };
-    await this._submitter.submitRunResult(args);
-    if (OutboxRecord.isWatch(stored)) {
-      await this._relocateRoutePointsToLocalDB(
-        new RunRouteService(this.database),
-        stored,
-        args.runnerId,
-        args.eventId,
-        args.eventInstanceId,
-      );
-      if (typeof stored.runId === 'string') await this.markWatchRunProcessed(stored.runId);
+    try {
+      await this._submitter.submitRunResult(args);
+    } catch (e) {
+      // The server already has this run: its route is kept and the run remembered, as the upload does,
+      // before the runner is told (the runner then dismisses the record).
+      if (e instanceof DuplicateResultException && OutboxRecord.isWatch(stored)) {
+        await this._keepWatchRun(stored, args);
+      }
+      throw e;
     }
+    if (OutboxRecord.isWatch(stored)) await this._keepWatchRun(stored, args);
     await this.removeFailedSubmission(stored);
     return 'submitted';
+  }
+
+  /** Copies a watch run's route points into the local route store and records the run as processed. */
+  private async _keepWatchRun(stored: OutboxRecord, args: RunSubmission): Promise<void> {
+    await this._relocateRoutePointsToLocalDB(
+      new RunRouteService(this.database),
+      stored,
+      args.runnerId,
+      args.eventId,
+      args.eventInstanceId,
+    );
+    if (typeof stored.runId === 'string') await this.markWatchRunProcessed(stored.runId);
   }
 
   // ---- watch records -----------------------------------------------------------------------------
