@@ -108,6 +108,10 @@ export class RootSession implements Session {
     });
   }
 
+  writeStep(step: SqlStep, tables: Iterable<string>): Promise<void> {
+    return this.write([step], tables);
+  }
+
   transaction<R>(body: (session: Session) => Promise<R>): Promise<R> {
     return this._engine.lock.run(async () => {
       await this._engine.ensureOpen();

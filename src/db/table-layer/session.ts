@@ -17,6 +17,9 @@ export interface Session {
    */
   write(steps: readonly SqlStep[], tables: Iterable<string>): Promise<void>;
 
+  /** `write` of one statement (the common case: one row), without a list around it. */
+  writeStep(step: SqlStep, tables: Iterable<string>): Promise<void>;
+
   /** Runs `body` in a transaction (a savepoint inside another); see `GeneratedDatabase.transaction`. */
   transaction<R>(body: (session: Session) => Promise<R>): Promise<R>;
 

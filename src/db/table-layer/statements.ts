@@ -127,7 +127,7 @@ export class InsertStatement<T extends AnyTable> {
   insert(entry: EntryOf<T>, options: InsertOptions = {}): Promise<void> {
     try {
       const step = insertStep(this.table, entry as Insertable, options);
-      return this._context.session.write([step], this.table.$writtenTables);
+      return this._context.session.writeStep(step, this.table.$writtenTables);
     } catch (e) {
       return Promise.reject(e);
     }

@@ -210,11 +210,35 @@ export class TransactionSession implements Session {
     return this._lock.run(() => this.enqueue(steps, tables));
   }
 
+  writeStep(step: SqlStep, tables: Iterable<string>): Promise<void> {
+    if (this._lock.isFree) {
+      try {
+        this.check();
+        this._pipeline.push({ step, owner: this, kind: 'write' });
+        this.noteWritten(tables);
+        return QUEUED;
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    return this.write([step], tables);
+  }
+
   private enqueue(steps: readonly SqlStep[], tables: Iterable<string>): void {
     this.check();
     for (let i = 0; i < steps.length; i++)
       this._pipeline.push({ step: steps[i], owner: this, kind: 'write' });
-    for (const table of tables) this.written.add(table);
+    this.noteWritten(tables);
+  }
+
+  private noteWritten(tables: Iterable<string>): void {
+    if (Array.isArray(tables)) {
+      // Lists (nearly every write) by index: no iterator per write.
+      const list = tables as readonly string[];
+      for (let i = 0; i < list.length; i++) this.written.add(list[i]);
+    } else {
+      for (const table of tables) this.written.add(table);
+    }
   }
 
   flush(): Promise<void> {
