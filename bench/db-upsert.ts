@@ -1,7 +1,8 @@
 // 10,000 results rows upserted in one transaction through the app's table layer, against the same rows
 // through raw prepared better-sqlite3 statements in the same run (Node); then the same transaction in
 // Chromium through the database worker, against a loop of the same statements called directly inside
-// the worker in the same page. Prints both ratios (median of several rounds each).
+// the worker in the same page. Prints both ratios (median of several rounds each: 20 in Node, 10 in
+// Chromium, after one warm-up round).
 //
 //   npx tsx bench/db-upsert.ts            both halves
 //   npx tsx bench/db-upsert.ts --node     the Node half only
@@ -23,6 +24,9 @@ import { setDebugPrintForTesting } from '../src/utils/debug-print';
 
 const ROWS = 10_000;
 const ROUNDS = 11;
+// A Node round is short and its time swings with where the collector's pauses fall, so the Node half
+// takes the median of more rounds.
+const NODE_ROUNDS = 21;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -102,7 +106,7 @@ const RAW_UPSERT =
 async function nodeHalf(folder: string): Promise<number> {
   const layerTimes: number[] = [];
   const rawTimes: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < NODE_ROUNDS; round++) {
     const rows = makeRows(round);
 
     const layerFile = path.join(folder, `layer-${round}.sqlite`);
