@@ -8,7 +8,8 @@ const forever = () => new Promise<never>(() => {});
 
 /**
  * The single-tab rule over the Web Locks API (shared by every tab and window of the origin). Where the
- * browser has no Web Locks (an insecure origin), the rule cannot be enforced and the lock is granted.
+ * browser has no Web Locks (an insecure origin), or refuses them to this page (a sandboxed frame, an
+ * opaque origin, storage blocked by the user), the rule cannot be enforced and the lock is granted.
  */
 export class WebLockSingleTabLock implements SingleTabLock {
   constructor(
@@ -22,8 +23,10 @@ export class WebLockSingleTabLock implements SingleTabLock {
     const locks = this._locks;
     if (!locks) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
+      let answered = false;
       locks
         .request(this._name, { ifAvailable: true }, (lock) => {
+          answered = true;
           if (lock) {
             resolve();
             return forever();
@@ -37,7 +40,8 @@ export class WebLockSingleTabLock implements SingleTabLock {
             .catch(reject);
           return undefined;
         })
-        .catch(reject);
+        // Refused before it ever called back: this page has no usable locks, so it runs as without them.
+        .catch((e: unknown) => (answered ? reject(e) : resolve()));
     });
   }
 }
