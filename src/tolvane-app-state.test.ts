@@ -162,4 +162,19 @@ describe('TolvaneAppState lifecycle', () => {
     state.unmount();
     expect(lifecycle.observerCount).toBe(0);
   });
+
+  it('a token check that answers once the state is disposed changes nothing and starts nothing', async () => {
+    const syncAuth = vi.spyOn(WatchSyncService, 'syncAuth');
+    let answer!: (t: string | null) => void;
+    vi.spyOn(TokenManager, 'getAccessToken')
+      .mockImplementationOnce(() => new Promise((r) => (answer = r)))
+      .mockResolvedValue('tok');
+    AppConfig.setCurrentUser({ id: 42, name: 'Li', barcode: 'CN42' } as { id: number; name: string });
+    const state = mountState();
+    state.unmount();
+    answer('tok');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.home).toBe('checking');
+    expect(syncAuth).not.toHaveBeenCalled();
+  });
 });

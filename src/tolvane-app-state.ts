@@ -97,15 +97,15 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
 
   /**
    * Decides the home anew: the progress indicator until the token check answers, then the shell.
-   * Only the newest check counts, and only while the home route is still at the bottom of the stack
-   * (after a sign-in the signed-in shell has taken its place).
+   * Only the newest check counts, only while the app is shown, and only while the home route is still
+   * at the bottom of the stack (after a sign-in the signed-in shell has taken its place).
    */
   private _buildHomeScreen(): void {
     if (!this.ui.navigator.routes[0].isHome) return;
     const check = ++this._homeCheck;
     this.home = 'checking';
     void this._checkAuthentication().then((signedIn) => {
-      if (check !== this._homeCheck || !this.ui.navigator.routes[0].isHome) return;
+      if (!this.mounted || check !== this._homeCheck || !this.ui.navigator.routes[0].isHome) return;
       if (signedIn) void this._syncAuthToWatch();
       this.setState(() => (this.home = signedIn ? 'signedIn' : 'guest'));
     });
