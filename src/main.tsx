@@ -131,7 +131,9 @@ async function main(): Promise<void> {
 }
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void import('workbox-window').then(({ Workbox }) => new Workbox('/sw.js').register());
+  void import('workbox-window')
+    .then(({ Workbox }) => new Workbox('/sw.js').register())
+    .catch((e: unknown) => debugPrint(`Service worker registration failed: ${errorText(e)}`));
 }
 
 main().catch((e: unknown) => {
