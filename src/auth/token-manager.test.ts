@@ -160,6 +160,8 @@ describe('refreshToken', () => {
     ],
     ['a 503', () => textResponse(503, 'down'), /^Exception: Token refresh failed: 503 - down$/, false],
     ['a 500', () => textResponse(500, 'oops'), /^Exception: Token refresh failed: 500 - oops$/, false],
+    ['a 408', () => textResponse(408, 'slow'), /^Exception: Token refresh failed: 408 - slow$/, false],
+    ['a 429', () => textResponse(429, 'busy'), /^Exception: Token refresh failed: 429 - busy$/, false],
     [
       'a network failure',
       () => new TypeError('Failed to fetch'),
@@ -173,6 +175,31 @@ describe('refreshToken', () => {
     expect(TokenManager.endedSession(error)).toBe(cleared);
     expect(await stored()).toEqual(cleared ? ['', ''] : ['a1', 'r1']);
     expect(await TokenManager.getAccessToken()).toBe(cleared ? '' : 'a1');
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['a sign-out', () => TokenManager.clearTokens(), ['', '']],
+    [
+      'a new sign-in',
+      async () => {
+        await TokenManager.saveAccessToken('a-new');
+        await TokenManager.saveRefreshToken('r-new');
+      },
+      ['a-new', 'r-new'],
+    ],
+  ])('drops a refresh answer that arrives after %s', async (_label, change, after) => {
+    let answer: (a: Answer) => void = () => {};
+    const { scripted, stored } = await setUpTokenManager({
+      access: 'a1',
+      refresh: 'r1',
+      handler: () => new Promise<Answer>((resolve) => (answer = resolve)),
+    });
+    const refreshing = TokenManager.refreshToken();
+    await vi.waitFor(() => expect(scripted.requests).toHaveLength(1));
+    await change();
+    answer(jsonResponse(200, { accessToken: 'a2', refreshToken: 'r2' }));
+    await refreshing;
+    expect(await stored()).toEqual(after);
   });
 
   it('keeps the tokens when the refresh is not answered within 10 s', async () => {

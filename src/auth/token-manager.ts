@@ -93,6 +93,8 @@ export class TokenManager {
   private static _refreshToken: string | null = null;
   private static _isRefreshing = false;
   private static _pendingRequests: Array<() => void> = [];
+  /** Changes whenever the pair is cleared or stored from outside a refresh (sign-out, sign-in). */
+  private static _session = 0;
 
   private constructor() {}
 
@@ -147,17 +149,28 @@ export class TokenManager {
   }
 
   static async saveAccessToken(token: string): Promise<void> {
+    TokenManager._session++;
+    await TokenManager._storeAccessToken(token);
+  }
+
+  static async saveRefreshToken(token: string): Promise<void> {
+    TokenManager._session++;
+    await TokenManager._storeRefreshToken(token);
+  }
+
+  private static async _storeAccessToken(token: string): Promise<void> {
     TokenManager._accessToken = token;
     await TokenManager._deps.tokenStore().write(ACCESS_TOKEN_KEY, token);
   }
 
-  static async saveRefreshToken(token: string): Promise<void> {
+  private static async _storeRefreshToken(token: string): Promise<void> {
     TokenManager._refreshToken = token;
     await TokenManager._deps.tokenStore().write(REFRESH_TOKEN_KEY, token);
   }
 
   /** Forgets both tokens (stored as empty texts) and drops the outbox state that belongs to another account. */
   static async clearTokens(): Promise<void> {
+    TokenManager._session++;
     TokenManager._accessToken = null;
     TokenManager._refreshToken = null;
     const store = TokenManager._deps.tokenStore();
@@ -238,6 +251,7 @@ export class TokenManager {
   }
 
   private static async _refreshPair(config: TokenManagerConfig): Promise<void> {
+    const session = TokenManager._session;
     const refresh = await TokenManager.getRefreshToken();
     if (!refresh) {
       debugPrint('TokenManager.refreshToken: No refresh token available');
@@ -257,8 +271,14 @@ export class TokenManager {
     if (response.statusCode !== 200) {
       debugPrint(`TokenManager.refreshToken: Token refresh failed with status ${response.statusCode}`);
       const failure = new Exception(`Token refresh failed: ${response.statusCode} - ${response.body}`);
-      // Only a refusal by the server ends the session; a 5xx (or anything else) is the server's trouble.
-      throw response.statusCode >= 400 && response.statusCode < 500 ? endsSession(failure) : failure;
+      // Only a refusal by the server ends the session; a 5xx, a time-out (408) or a "too many requests"
+      // (429) is passing trouble, and so is anything else.
+      const refused =
+        response.statusCode >= 400 &&
+        response.statusCode < 500 &&
+        response.statusCode !== 408 &&
+        response.statusCode !== 429;
+      throw refused ? endsSession(failure) : failure;
     }
     let access: unknown;
     let next: unknown;
@@ -277,8 +297,13 @@ export class TokenManager {
     if (typeof access !== 'string' || access === '' || typeof next !== 'string' || next === '') {
       throw endsSession(new Exception('Token refresh answer lacks "accessToken" or "refreshToken"'));
     }
-    await TokenManager.saveAccessToken(access);
-    await TokenManager.saveRefreshToken(next);
+    if (TokenManager._session !== session) {
+      // Signed out (or in again) while the refresh was under way: its pair belongs to the old session.
+      debugPrint('TokenManager.refreshToken: The session changed during the refresh, its answer is dropped');
+      return;
+    }
+    await TokenManager._storeAccessToken(access);
+    await TokenManager._storeRefreshToken(next);
   }
 
   /** The expiry of a JWT, from the "exp" claim of its payload; null when it cannot be read. */
