@@ -31,12 +31,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh context on the stand-in server's origin (empty storage). */
+/** A fresh context on the stand-in server's origin (empty storage), as a phone: 390×844, touch, scale 2. */
 export async function newContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: baseURL(), viewport: { width: 412, height: 860 }, ...options });
+  return browser.newContext({
+    baseURL: baseURL(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    ...options,
+  });
 }
 
 export function screenshotPath(name: string): string {
