@@ -65,7 +65,7 @@ test('a route with its markers and an animated fit, and a second map following e
     .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
   expect(titles.sort()).toEqual(['1 km', '2 km', 'Done', 'Start Run']);
   const startSrc = await route.locator('img[alt="Start Run"]').getAttribute('src');
-  expect(startSrc).toMatch(/\/res\/maps_icons\/GREEN\.png$/);
+  expect(startSrc).toMatch(/\/res\/maps_icons\/2\.0x\/GREEN\.png$/);
 
   // The camera fit is animated (several moves reported before it ends) and ends on the route.
   const { routeMapId, routeBounds } = await state(page);
@@ -125,7 +125,7 @@ test('a route with its markers and an animated fit, and a second map following e
   expect(first['pluginKey']).toBeUndefined();
   const dot = fixMap.locator('img[data-marker-id]');
   await dot.waitFor();
-  expect(await dot.getAttribute('src')).toMatch(/\/res\/maps_icons\/MYLOCATION\.png$/);
+  expect(await dot.getAttribute('src')).toMatch(/\/res\/maps_icons\/2\.0x\/MYLOCATION\.png$/);
 
   await context.setGeolocation({ latitude: 31.2404, longitude: 121.4837, accuracy: 8 });
   await expect
