@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+
+/** How long a press must last to count as a long press (milliseconds). */
+export const LONG_PRESS_DELAY_MS = 500;
+
+/** How far (CSS pixels) the pointer may wander before the press counts as a scroll instead. */
+const MOVE_TOLERANCE_PX = 10;
+
+export interface LongPressOptions {
+  /** Called once the press has lasted `delayMs`. */
+  onLongPress: () => void;
+  /**
+   * Called on the pointer-up that ends a press which already fired `onLongPress`. Some browsers only
+   * let a page use the clipboard inside such an event, so a copy refused at the long press may be tried
+   * again here.
+   */
+  onLongPressEnd?: () => void;
+  /** Default 500 ms. */
+  delayMs?: number;
+  /** No long press while false. */
+  enabled?: boolean;
+}
+
+/** The pointer handlers to spread onto the pressed element. */
+export interface LongPressHandlers {
+  onPointerDown: (e: ReactPointerEvent) => void;
+  onPointerUp: (e: ReactPointerEvent) => void;
+  onPointerMove: (e: ReactPointerEvent) => void;
+  onPointerLeave: () => void;
+  onPointerCancel: () => void;
+  onContextMenu: (e: { preventDefault(): void }) => void;
+}
+
+/**
+ * A press held on an element for `delayMs` without moving away. Works for touch, pen and mouse; the
+ * browser's own long-press menu is suppressed on the element while the hook is enabled. The element
+ * itself should carry `user-select: none` and `-webkit-touch-callout: none` where text would otherwise
+ * be selected.
+ */
+export function useLongPress(options: LongPressOptions): LongPressHandlers {
+  const latest = useRef(options);
+  latest.current = options;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    start.current = null;
+  }, []);
+
+  useEffect(() => cancel, [cancel]);
+
+  const onPointerDown = useCallback(
+    (e: ReactPointerEvent) => {
+      cancel();
+      fired.current = false;
+      if (latest.current.enabled === false) return;
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      start.current = { x: e.clientX, y: e.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (latest.current.enabled === false) return;
+        fired.current = true;
+        latest.current.onLongPress();
+      }, latest.current.delayMs ?? LONG_PRESS_DELAY_MS);
+    },
+    [cancel],
+  );
+
+  const onPointerUp = useCallback(() => {
+    cancel();
+    if (fired.current) {
+      fired.current = false;
+      latest.current.onLongPressEnd?.();
+    }
+  }, [cancel]);
+
+  const onPointerMove = useCallback(
+    (e: ReactPointerEvent) => {
+      const from = start.current;
+      if (from === null) return;
+      if (Math.hypot(e.clientX - from.x, e.clientY - from.y) > MOVE_TOLERANCE_PX) cancel();
+    },
+    [cancel],
+  );
+
+  const onPointerLeave = useCallback(() => {
+    cancel();
+    fired.current = false;
+  }, [cancel]);
+
+  const onContextMenu = useCallback((e: { preventDefault(): void }) => {
+    if (latest.current.enabled !== false) e.preventDefault();
+  }, []);
+
+  return {
+    onPointerDown,
+    onPointerUp,
+    onPointerMove,
+    onPointerLeave,
+    onPointerCancel: onPointerLeave,
+    onContextMenu,
+  };
+}
