@@ -1,5 +1,6 @@
 import { GeolocationError } from './geolocation-error';
 import type {
+  CurrentPositionSettings,
   GeoPosition,
   GeolocationProvider,
   PositionStreamSettings,
@@ -154,5 +155,45 @@ export class BrowserGeolocationProvider implements GeolocationProvider {
       return new UnsupportedSubscription();
     }
     return new BrowserPositionSubscription(this.geolocation, settings, onPosition, onError);
+  }
+
+  getCurrentPosition(settings: CurrentPositionSettings): Promise<GeoPosition> {
+    const geolocation = this.geolocation;
+    if (!geolocation) {
+      return Promise.reject(new GeolocationError('unsupported', 'This browser has no geolocation'));
+    }
+    return new Promise<GeoPosition>((resolve, reject) => {
+      let done = false;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const finish = (settle: () => void) => {
+        if (done) return;
+        done = true;
+        if (timer !== null) clearTimeout(timer);
+        settle();
+      };
+      const limit = settings.timeLimitMs;
+      // The browser's own `timeout` starts only once its permission prompt is answered; the limit
+      // here counts from the request, as the caller means it.
+      if (limit !== null) {
+        timer = setTimeout(
+          () =>
+            finish(() => reject(new GeolocationError('timeout', `No location fix within ${limit / 1000} s`))),
+          limit,
+        );
+      }
+      geolocation.getCurrentPosition(
+        (p) => finish(() => resolve(positionFromBrowser(p))),
+        (e) => finish(() => reject(errorFromBrowser(e))),
+        {
+          enableHighAccuracy: settings.accuracy !== 'lowest' && settings.accuracy !== 'low',
+          maximumAge: 0,
+          ...(limit !== null ? { timeout: limit } : {}),
+        },
+      );
+    });
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
   }
 }

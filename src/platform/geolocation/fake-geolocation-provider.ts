@@ -1,5 +1,6 @@
 import type { GeolocationError } from './geolocation-error';
 import type {
+  CurrentPositionSettings,
   GeoPosition,
   GeolocationProvider,
   PositionStreamSettings,
@@ -41,9 +42,36 @@ export class FakePositionStream implements PositionSubscription {
   }
 }
 
-/** An in-memory geolocation provider for tests: every `watchPosition` opens a `FakePositionStream`. */
+/** One `getCurrentPosition` call waiting for the test's answer. */
+export interface FakePositionRequest {
+  readonly settings: CurrentPositionSettings;
+  answer(position: GeoPosition): void;
+  fail(error: GeolocationError): void;
+}
+
+/**
+ * An in-memory geolocation provider for tests: every `watchPosition` opens a `FakePositionStream`,
+ * every `getCurrentPosition` waits in `positionRequests` until the test answers it (or, with
+ * `currentPosition` set, answers that at once).
+ */
 export class FakeGeolocationProvider implements GeolocationProvider {
   readonly streams: FakePositionStream[] = [];
+  readonly positionRequests: FakePositionRequest[] = [];
+  /** When set, `getCurrentPosition` answers it at once. */
+  currentPosition: GeoPosition | null = null;
+  /** What `isLocationServiceEnabled` answers. */
+  locationServiceEnabled = true;
+
+  getCurrentPosition(settings: CurrentPositionSettings): Promise<GeoPosition> {
+    return new Promise((resolve, reject) => {
+      this.positionRequests.push({ settings, answer: resolve, fail: reject });
+      if (this.currentPosition) resolve(this.currentPosition);
+    });
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.locationServiceEnabled;
+  }
 
   watchPosition(
     settings: PositionStreamSettings,

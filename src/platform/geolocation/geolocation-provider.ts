@@ -40,11 +40,25 @@ export interface PositionSubscription {
   cancel(): Promise<void>;
 }
 
-/** The device's geolocation as a stream of fixes. */
+/** How a single position is asked for. */
+export interface CurrentPositionSettings {
+  accuracy: LocationAccuracy;
+  /** Milliseconds after which the request fails with a `GeolocationError` "timeout"; null for no limit. */
+  timeLimitMs: number | null;
+}
+
+/** The device's geolocation: a stream of fixes, or one position. */
 export interface GeolocationProvider {
   watchPosition(
     settings: PositionStreamSettings,
     onPosition: (position: GeoPosition) => void,
     onError: (error: GeolocationError) => void,
   ): PositionSubscription;
+  /** One fresh position; fails with a `GeolocationError` (refused, unavailable, time-out, unsupported). */
+  getCurrentPosition(settings: CurrentPositionSettings): Promise<GeoPosition>;
+  /**
+   * Whether the device's location services are switched on. A browser cannot tell (a switched-off
+   * service shows as a failed request), so its provider answers true.
+   */
+  isLocationServiceEnabled(): Promise<boolean>;
 }

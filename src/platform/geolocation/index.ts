@@ -1,5 +1,6 @@
 export { GeolocationError, type GeolocationErrorCode } from './geolocation-error';
 export type {
+  CurrentPositionSettings,
   GeoPosition,
   GeolocationProvider,
   LocationAccuracy,
@@ -7,4 +8,8 @@ export type {
   PositionSubscription,
 } from './geolocation-provider';
 export { BrowserGeolocationProvider } from './browser-geolocation-provider';
-export { FakeGeolocationProvider, FakePositionStream } from './fake-geolocation-provider';
+export {
+  FakeGeolocationProvider,
+  FakePositionStream,
+  type FakePositionRequest,
+} from './fake-geolocation-provider';

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newContext } from './support/browser';
+
+// What the test page keeps on `window` (see test-pages/current-location.ts).
+interface LocationTest {
+  logs: string[];
+  getOnce(): Promise<{ latitude: number; longitude: number } | null>;
+  locationStatus(): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    locationTest: LocationTest;
+  }
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SHENZHEN_BAY = { latitude: 22.5196, longitude: 113.9452 };
+
+test('with geolocation granted, the one-shot position is the emulated one', async () => {
+  const context = await newContext(browser, {
+    permissions: ['geolocation'],
+    geolocation: { ...SHENZHEN_BAY, accuracy: 10 },
+  });
+  const page = await context.newPage();
+  await page.goto('/test-pages/current-location.html');
+  expect(await page.evaluate(() => window.locationTest.locationStatus())).toBe('granted');
+  const answer = await page.evaluate(() => window.locationTest.getOnce());
+  // The location host may report in the map's datum, a few hundred metres off the raw position.
+  expect(answer!.latitude).toBeCloseTo(SHENZHEN_BAY.latitude, 2);
+  expect(answer!.longitude).toBeCloseTo(SHENZHEN_BAY.longitude, 1);
+  await context.close();
+});
+
+test('with geolocation not granted, it answers null', async () => {
+  const context = await newContext(browser, { geolocation: { ...SHENZHEN_BAY, accuracy: 10 } });
+  const page = await context.newPage();
+  await page.goto('/test-pages/current-location.html');
+  expect(await page.evaluate(() => window.locationTest.getOnce())).toBeNull();
+  const logs = await page.evaluate(() => window.locationTest.logs);
+  expect(logs.some((l) => l.startsWith('CurrentLocation: fallback geolocation failed'))).toBe(true);
+  await context.close();
+});
