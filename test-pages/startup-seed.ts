@@ -1,8 +1,51 @@
 // Writes what a previous run of the app would have left behind, through the app's own stores (the
-// tokens encrypted in IndexedDB, the language in the preference store), then says "seeded".
-//   ?access=<token>&refresh=<token>&lang=<code>&userId=<id>
+// tokens encrypted in IndexedDB, the language in the preference store and, when a token and a user id
+// are both given, the signed-in user's row in the local database as the login stores it), then says
+// "seeded".
+//   ?access=<token>&refresh=<token>&lang=<code>&userId=<id>&notice=<title>
+// `notice` adds one unread, published, unexpired GLOBAL notice with that title to the local cache.
+import { UserService } from '../src/api/user-service';
+import type { JsonObject } from '../src/api/json-readers';
+import { AppDatabase } from '../src/db/app-database';
+import { ColumnValue } from '../src/db/table-layer/column-value';
+import { NotificationsCompanion } from '../src/db/tables/notifications-table';
+import { DateTime } from '../src/utils/date-time';
 import { preferences } from '../src/platform/preferences';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStore } from '../src/platform/token-store';
+
+/** The user's row as the server answers `users/<id>` to the user themself. */
+async function fetchUser(id: number, accessToken: string): Promise<JsonObject> {
+  const response = await fetch(`/api/v1/users/${id}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  if (response.status !== 200) throw new Error(`users/${id} answered ${response.status}`);
+  return (await response.json()) as JsonObject;
+}
+
+async function storeRows(user: JsonObject | null, notice: string | null): Promise<void> {
+  if (user === null && notice === null) return;
+  const database = AppDatabase.open();
+  try {
+    if (user !== null) {
+      // Only the companion parser is used: the service's client is never called here.
+      const companion = new UserService(null as never, database).parseUserCompanionFromJson(user);
+      await database.into(database.users).insertOnConflictUpdate(companion);
+    }
+    if (notice !== null) {
+      await database.into(database.notifications).insertOnConflictUpdate(
+        NotificationsCompanion.insert({
+          id: ColumnValue.of(990001),
+          title: notice,
+          message: notice,
+          scope: ColumnValue.of('GLOBAL'),
+          publishAt: ColumnValue.of(DateTime.now().subtract(3_600_000)),
+        }),
+      );
+    }
+  } finally {
+    await database.close();
+  }
+}
 
 async function seed(): Promise<void> {
   const query = new URLSearchParams(location.search);
@@ -14,6 +57,9 @@ async function seed(): Promise<void> {
   if (refresh !== null) await tokenStore().write(REFRESH_TOKEN_KEY, refresh);
   if (lang !== null) preferences().setString('key_languageCode', lang);
   if (userId !== null) preferences().setInt('key_currentUserId', Number(userId));
+  const user =
+    access !== null && access !== '' && userId !== null ? await fetchUser(Number(userId), access) : null;
+  await storeRows(user, query.get('notice'));
 }
 
 const status = document.getElementById('status')!;

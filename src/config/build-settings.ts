@@ -71,6 +71,21 @@ export class BuildSettings {
     return this.text('VITE_WECHAT_UNIVERSAL_LINK');
   }
 
+  /** VITE_WECHAT_MINI_PROGRAM_ID: the shop mini-program's account id on the WeChat platform, or null. */
+  get wechatMiniProgramId(): string | null {
+    return this.text('VITE_WECHAT_MINI_PROGRAM_ID');
+  }
+
+  /** VITE_WEB_SHOP_URL: the web shop's home page, opened when the WeChat shop cannot be; or null. */
+  get webShopUrl(): string | null {
+    return this.text('VITE_WEB_SHOP_URL');
+  }
+
+  /** VITE_NEW_LOCATION_FORM_URL: the hosted web form for proposing a new run location, or null. */
+  get newLocationFormUrl(): string | null {
+    return this.text('VITE_NEW_LOCATION_FORM_URL');
+  }
+
   /** A key of the form the vendor issues; "" when it is not set, an error when it is set wrongly. */
   private sdkKey(name: string): string {
     const value = this.text(name);

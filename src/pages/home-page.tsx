@@ -1,18 +1,55 @@
-import type { AppConfig } from '../config/app-config';
-import type { AppDatabase } from '../db/app-database';
-import { defineTexts } from '../l10n/pick';
-import { ShellPlaceholder } from './shell-placeholder';
+import { Box } from '@mui/material';
+import { useAppLocalizations } from '../l10n/app-localizations-scope';
+import { pick } from '../l10n/pick';
+import { usePageState } from '../ui/use-page-state';
+import { HomePageState, type HomePageProps } from './home-page-state';
+import { homePageTexts as texts } from './home-page-texts';
+import { HomeShellFrame } from './home-shell-frame';
+import { homeTitle } from './home-title';
+import { MapIcon, NumberedListIcon, PeopleIcon, PersonIcon } from './shell-icons';
 
-export interface HomePageProps {
-  database: AppDatabase;
-  config: AppConfig;
-}
+export type { HomePageProps } from './home-page-state';
 
-const texts = defineTexts({
-  name: { en: 'Signed-in home', zh: '已登录主页', vi: 'Trang chủ đã đăng nhập' },
-});
-
-/** The signed-in home shell (for now its title bar and its name). */
-export function HomePage(_props: HomePageProps) {
-  return <ShellPlaceholder kind="home" text={texts.name} />;
+/** The signed-in home shell: app bar with the plus menu, four tabs, the Me tab's unread dot. */
+export function HomePage(props: HomePageProps) {
+  const state = usePageState(HomePageState, props);
+  const l10n = useAppLocalizations();
+  const meIcon = (
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+      <PersonIcon />
+      {state.unreadCount > 0 && (
+        <Box
+          component="span"
+          role="img"
+          aria-label={pick(l10n, texts.unread, state.unreadCount)}
+          data-unread-dot
+          sx={{
+            position: 'absolute',
+            top: 0,
+            right: 0,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            backgroundColor: 'red',
+          }}
+        />
+      )}
+    </Box>
+  );
+  return (
+    <HomeShellFrame
+      kind="home"
+      title={homeTitle(props.config.env)}
+      tabs={[
+        { label: pick(l10n, texts.tabEvent), icon: <MapIcon /> },
+        { label: pick(l10n, texts.tabResult), icon: <NumberedListIcon /> },
+        { label: pick(l10n, texts.tabCommunity), icon: <PeopleIcon /> },
+        { label: pick(l10n, texts.tabMe), icon: meIcon },
+      ]}
+      slots={state.slots}
+      selectedIndex={state.selectedIndex}
+      onTabTapped={(i) => state.onTabTapped(i)}
+      onPlusMenuSelected={(value) => void state.onPlusMenuSelected(value)}
+    />
+  );
 }

@@ -1,0 +1,10 @@
+import { lazyPage } from '../ui/lazy-page';
+
+// The pages the home shells build and push, each in its own chunk: the app shell holds none of them.
+
+export const LazyEventPage = lazyPage(() => import('./event-page').then((m) => m.EventPage));
+export const LazyResultPage = lazyPage(() => import('./result-page').then((m) => m.ResultPage));
+export const LazyCommunityPage = lazyPage(() => import('./community-page').then((m) => m.CommunityPage));
+export const LazyMePage = lazyPage(() => import('./me-page').then((m) => m.MePage));
+export const LazyRunTracker = lazyPage(() => import('../run/run-tracker').then((m) => m.RunTracker));
+export const LazyBarcodePage = lazyPage(() => import('../user/barcode-page').then((m) => m.BarcodePage));
