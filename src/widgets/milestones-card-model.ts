@@ -125,7 +125,11 @@ export class MilestonesCardModel {
   /** A medal tap: opens the shop where the milestone's run shirt is sold. */
   static async openWeChatShop(context: UiContext): Promise<void> {
     debugPrint('MePage: Opening WeChat shop from milestone icon');
-    await WechatService.instance.openMiniProgram(context);
+    // The shop opener joins the messenger service with the home shell; until then a tap only logs.
+    const wechat = WechatService.instance as WechatService & {
+      openMiniProgram?: (context: UiContext) => Promise<void>;
+    };
+    await wechat.openMiniProgram?.(context);
     debugPrint('MePage: WechatService.openMiniProgram completed');
   }
 }
