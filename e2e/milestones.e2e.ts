@@ -90,6 +90,23 @@ describe('milestones card', () => {
     await context.close();
   });
 
+  test('a medal tap opens the web shop after the WeChat-missing snack bar', async () => {
+    const context = await newContext(browser);
+    await context.addInitScript(() => {
+      window.openedUrls = [];
+      window.open = (url?: string | URL) => {
+        window.openedUrls.push(String(url));
+        return null;
+      };
+    });
+    const page = await context.newPage();
+    await page.goto('/test-pages/milestones.html');
+    await page.getByRole('button', { name: 'ZhuQue, 50 runs' }).tap();
+    await expect.poll(() => page.getByText('WeChat is not installed. Opening the web shop.').count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.openedUrls)).toEqual(['https://shop.tolvane.test/']);
+    await context.close();
+  });
+
   test.each(['en', 'zh'])(
     'without file sharing the cards are offered as PNG downloads (%s)',
     async (lang) => {

@@ -3,6 +3,7 @@ import { pick } from '../l10n/pick';
 import { Role, RoleExtension } from '../models/role';
 import { WechatService } from '../partner/wechat-service';
 import { ShareCard } from '../share/share-card';
+import type { ShownPage } from '../ui/shown-page';
 import type { UiContext } from '../ui/ui-context';
 import { debugPrint } from '../utils/debug-print';
 import { Utils } from '../utils/utils';
@@ -123,13 +124,9 @@ export class MilestonesCardModel {
   }
 
   /** A medal tap: opens the shop where the milestone's run shirt is sold. */
-  static async openWeChatShop(context: UiContext): Promise<void> {
+  static async openWeChatShop(page: ShownPage): Promise<void> {
     debugPrint('MePage: Opening WeChat shop from milestone icon');
-    // The shop opener joins the messenger service with the home shell; until then a tap only logs.
-    const wechat = WechatService.instance as WechatService & {
-      openMiniProgram?: (context: UiContext) => Promise<void>;
-    };
-    await wechat.openMiniProgram?.(context);
+    await WechatService.instance.openMiniProgram(page);
     debugPrint('MePage: WechatService.openMiniProgram completed');
   }
 }

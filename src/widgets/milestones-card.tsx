@@ -50,6 +50,12 @@ export function MilestonesCard({ summary }: MilestonesCardProps) {
   }, []);
 
   if (summary === null) return null;
+  const shownPage = {
+    context,
+    get mounted() {
+      return mounted.current;
+    },
+  };
   const model = new MilestonesCardModel(summary);
   debugPrint(model.countsLogLine());
   const cell = Math.max(0, medalCellWidth(gridWidth));
@@ -80,7 +86,7 @@ export function MilestonesCard({ summary }: MilestonesCardProps) {
                 <ButtonBase
                   key={medal.count}
                   aria-label={pick(l10n, texts.medalLabel, name, medal.count)}
-                  onClick={() => void MilestonesCardModel.openWeChatShop(context)}
+                  onClick={() => void MilestonesCardModel.openWeChatShop(shownPage)}
                   sx={{ borderRadius: '12px', width: cell, alignItems: 'flex-start' }}
                 >
                   <MilestoneMedal
