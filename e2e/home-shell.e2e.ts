@@ -50,6 +50,70 @@ describe('signed-in home shell', () => {
     },
   );
 
+  test.each(['en', 'zh'] as const)(
+    'in %s: plus menu → the barcode page shows 李伟 and CN00000001, which decodes',
+    async (lang) => {
+      const { context, page } = await phone();
+      await signInAs(page, 'runner', { lang });
+      const menu = lang === 'en' ? 'More actions' : '更多操作';
+      const entry = lang === 'en' ? 'My tolvane Barcode' : '我的tolvane条形码';
+      await page.getByRole('button', { name: menu }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+      await page.getByRole('heading', { name: entry }).waitFor();
+      await page.getByRole('heading', { name: '李伟' }).waitFor();
+      await page.getByText('CN00000001', { exact: true }).waitFor();
+      await page
+        .getByText(
+          lang === 'en' ? 'Show this barcode at tolvane China events' : '在参加tolvane中国活动时出示此条形码',
+        )
+        .waitFor();
+      const canvas = page.getByRole('img', { name: /CN00000001/ });
+      // The backing store is at the screen's pixel ratio: whole device pixels per module, 100 logical high.
+      const size = await canvas.evaluate((c: HTMLCanvasElement) => ({
+        width: c.width,
+        height: c.height,
+        cssWidth: c.getBoundingClientRect().width,
+        cssHeight: c.getBoundingClientRect().height,
+      }));
+      expect(size.height).toBe(200);
+      expect(size.cssHeight).toBe(100);
+      expect(size.width).toBe(size.cssWidth * 2);
+      expect(size.width % 112).toBe(0);
+      expect(size.cssWidth).toBeLessThanOrEqual(300);
+      await page.screenshot({ path: screenshotPath(`barcode-page-${lang}`) });
+
+      // What a volunteer's scanner reads from the drawn bars, on a white quiet zone.
+      const image = await canvas.evaluate((c: HTMLCanvasElement) => {
+        const out = document.createElement('canvas');
+        out.width = c.width + 80;
+        out.height = c.height + 80;
+        const g = out.getContext('2d')!;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, out.width, out.height);
+        g.drawImage(c, 40, 40);
+        return out.toDataURL('image/png');
+      });
+      const decoder = await context.newPage();
+      const requested: string[] = [];
+      decoder.on('request', (r) => requested.push(r.url()));
+      await decoder.goto('/test-pages/barcode-decode.html');
+      await decoder.getByText('ready', { exact: true }).waitFor();
+      const texts = await decoder.evaluate(
+        (url) => (window as unknown as { decodeBarcodes(u: string): Promise<string[]> }).decodeBarcodes(url),
+        image,
+      );
+      expect(texts).toEqual(['CN00000001']);
+      // The decoder comes from our own origin, never a CDN.
+      const origin = new URL(page.url()).origin;
+      expect(requested.filter((u) => u.endsWith('.wasm')).map((u) => new URL(u).origin)).toEqual([origin]);
+      expect(requested.filter((u) => !u.startsWith(origin) && !u.startsWith('data:'))).toEqual([]);
+      await decoder.close();
+
+      await page.goBack();
+      await page.locator('[data-shell="home"]').waitFor();
+    },
+  );
+
   test('the plus menu opens the form for a new location as a popup', async () => {
     const { context, page } = await phone();
     await context.route('https://forms.tolvane.test/**', (route) =>
