@@ -11,12 +11,14 @@ import { seedDemoData } from './demo/demo-data';
 import type { AppEnv } from './http/app-env';
 import { ApiError } from './http/api-error';
 import { errorBody, jsonAnswer } from './http/json-answer';
+import { registerApiKeyRoutes } from './routes/api-key-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { demoAssetRoutes } from './routes/demo-asset-routes';
 import { registerEventInstanceRoutes } from './routes/event-instance-routes';
 import { registerEventRoutes } from './routes/event-routes';
 import { geocodeStubRoutes } from './routes/geocode-stub-routes';
 import { registerGroupRoutes } from './routes/group-routes';
+import { registerHealthDataRoutes } from './routes/health-data-routes';
 import { registerNotificationRoutes } from './routes/notification-routes';
 import { registerResultRoutes } from './routes/result-routes';
 import { registerSponsorRoutes } from './routes/sponsor-routes';
@@ -91,6 +93,8 @@ export function createApp(options: AppOptions = {}): {
   registerSponsorRoutes(api, context);
   registerNotificationRoutes(api, context);
   registerStatsRoutes(api, context);
+  registerHealthDataRoutes(api, context);
+  registerApiKeyRoutes(api, context);
 
   api.notFound(() => jsonAnswer(errorBody(404, 'Not Found'), 404));
   api.onError((err) => {

@@ -27,6 +27,8 @@ export interface ServerSettings {
   logSmsCodes: boolean;
   /** scrypt cost parameter N of new password hashes. */
   passwordHashCost: number;
+  /** Lifetime of an issued agent API key, in days. */
+  apiKeyTtlDays: number;
 }
 
 export type SettingsInput = Partial<ServerSettings>;
@@ -64,6 +66,7 @@ export function resolveSettings(
     seedDemoData: input.seedDemoData ?? mode !== 'plain',
     logSmsCodes: input.logSmsCodes ?? mode !== 'plain',
     passwordHashCost: input.passwordHashCost ?? 16384,
+    apiKeyTtlDays: input.apiKeyTtlDays ?? envNumber(env, 'DEVSERVER_API_KEY_TTL_DAYS') ?? 365,
   };
   for (const key of [
     'accessTokenTtlSeconds',
@@ -72,6 +75,7 @@ export function resolveSettings(
     'smsMaxAttempts',
     'smsDailyLimit',
     'maxBodyBytes',
+    'apiKeyTtlDays',
   ] as const) {
     if (!Number.isInteger(settings[key]) || settings[key] <= 0)
       throw new Error(`${key} must be a positive integer`);

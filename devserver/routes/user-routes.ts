@@ -8,6 +8,7 @@ import { instantOf } from '../http/iso-dates';
 import { jsonAnswer } from '../http/json-answer';
 import { filtersFromQuery } from '../http/list-filters';
 import { allowOnly, pagingParams } from '../http/query';
+import { deleteHealthRecordsOf } from './health-data-routes';
 import type { ServerContext } from '../server-context';
 import type { UserRow } from '../store/tables';
 import { userJson } from '../views/resource-views';
@@ -172,8 +173,8 @@ export function registerUserRoutes(api: Hono<AppEnv>, ctx: ServerContext): void 
     return jsonAnswer(userJson(updated, actor));
   });
 
-  // The health records themselves belong to the AI coach's resources; this server keeps none yet, so
-  // deleting them changes only the consent (unless only the data is to go).
+  // Deletes the caller's training logs, sleep records, health metrics and check-ups (results stay), and
+  // revokes the consent unless only the data is to go.
   api.delete('/health/delete_all_health_data', (c) => {
     const actor = requireUser(c.get('actor'));
     const query = queryOf(c);
@@ -182,8 +183,12 @@ export function registerUserRoutes(api: Hono<AppEnv>, ctx: ServerContext): void 
     if (only !== undefined && only !== 'true' && only !== 'false')
       throw badRequest('Query parameter "delete_data_only" must be true or false');
     const dataOnly = only === 'true';
-    if (!dataOnly) ctx.store.users.update(actor.id, { healthDataConsent: false });
+    const deletedRecords = ctx.store.transaction(() => {
+      const count = deleteHealthRecordsOf(ctx, actor.id);
+      if (!dataOnly) ctx.store.users.update(actor.id, { healthDataConsent: false });
+      return count;
+    });
     const user = ctx.store.users.get(actor.id) as UserRow;
-    return jsonAnswer({ success: true, deletedRecords: 0, healthDataConsent: user.healthDataConsent });
+    return jsonAnswer({ success: true, deletedRecords, healthDataConsent: user.healthDataConsent });
   });
 }

@@ -18,6 +18,11 @@ import {
   sponsorsTable,
   usersTable,
   volunteersTable,
+  trainingLogsTable,
+  sleepRecordsTable,
+  healthMetricsTable,
+  healthCheckupsTable,
+  agentApiKeysTable,
 } from './tables';
 
 /** The server's data: one SQLite database with a resource table per declaration. */
@@ -36,6 +41,11 @@ export class Store {
   readonly refreshTokens: ResourceTable<typeof refreshTokensTable>;
   readonly smsCodes: ResourceTable<typeof smsCodesTable>;
   readonly phoneVerifications: ResourceTable<typeof phoneVerificationsTable>;
+  readonly trainingLogs: ResourceTable<typeof trainingLogsTable>;
+  readonly sleepRecords: ResourceTable<typeof sleepRecordsTable>;
+  readonly healthMetrics: ResourceTable<typeof healthMetricsTable>;
+  readonly healthCheckups: ResourceTable<typeof healthCheckupsTable>;
+  readonly agentApiKeys: ResourceTable<typeof agentApiKeysTable>;
 
   /** Opens (and, when new, creates) the database; ":memory:" gives a fresh one. */
   constructor(file: string, nowIso: () => string) {
@@ -67,6 +77,11 @@ export class Store {
     this.refreshTokens = t(refreshTokensTable);
     this.smsCodes = t(smsCodesTable);
     this.phoneVerifications = t(phoneVerificationsTable);
+    this.trainingLogs = t(trainingLogsTable);
+    this.sleepRecords = t(sleepRecordsTable);
+    this.healthMetrics = t(healthMetricsTable);
+    this.healthCheckups = t(healthCheckupsTable);
+    this.agentApiKeys = t(agentApiKeysTable);
   }
 
   /** True when the store holds no users yet (a new database). */

@@ -304,6 +304,122 @@ export const phoneVerificationsTable = table(
   { indexed: ['phone'] },
 );
 
+// ---- health data and agent keys -----------------------------------------------------------------
+
+const optionalReal = () => col.real().orNull();
+
+/** Workouts of a runner; at most one per day, activity type, distance and duration. */
+export const trainingLogsTable = table(
+  'training_logs',
+  {
+    userId: col.int(),
+    date: col.date(),
+    activityType: col.text(),
+    distanceMeter: optionalInt(),
+    durationSeconds: optionalInt(),
+    avgPace: optionalReal(),
+    avgHR: optionalInt(),
+    maxHR: optionalInt(),
+    intensityZone: optionalText(),
+    rpe: optionalInt(),
+    calories: optionalInt(),
+    elevationGain: optionalReal(),
+    elevationLoss: optionalReal(),
+    elevationMin: optionalReal(),
+    elevationMax: optionalReal(),
+    notes: optionalText(),
+    source: optionalText(),
+    createdAt: col.datetime(),
+    updatedAt: col.datetime(),
+  },
+  { indexed: ['userId'] },
+);
+
+/** Nights of a runner; one per day. */
+export const sleepRecordsTable = table(
+  'sleep_records',
+  {
+    userId: col.int(),
+    date: col.date(),
+    durationMinutes: col.int(),
+    quality: optionalInt(),
+    deepSleepMin: optionalInt(),
+    remSleepMin: optionalInt(),
+    lightSleepMin: optionalInt(),
+    awakeMin: optionalInt(),
+    sleepStart: col.datetime().orNull(),
+    sleepEnd: col.datetime().orNull(),
+    wakeCount: optionalInt(),
+    avgHRDuringSleep: optionalInt(),
+    source: optionalText(),
+    createdAt: col.datetime(),
+    updatedAt: col.datetime(),
+  },
+  { unique: [['userId', 'date']] },
+);
+
+/** Measured values of a runner; `day` is the calendar date of `recordedAt`, for the look-ups. */
+export const healthMetricsTable = table(
+  'health_metrics',
+  {
+    userId: col.int(),
+    metricType: col.text(),
+    value: col.real(),
+    unit: optionalText(),
+    recordedAt: col.text(),
+    day: col.date(),
+    source: optionalText(),
+    deviceName: optionalText(),
+    /** JSON text of any value. */
+    metadata: optionalText(),
+    createdAt: col.datetime(),
+    updatedAt: col.datetime(),
+  },
+  { indexed: ['userId'] },
+);
+
+/** Health check-ups of a runner; the two objects are kept as JSON text. */
+export const healthCheckupsTable = table(
+  'health_checkups',
+  {
+    userId: col.int(),
+    checkupDate: col.date(),
+    gripStrengthKg: optionalReal(),
+    balanceSeconds: optionalReal(),
+    boneDensityTScore: optionalReal(),
+    weightKg: optionalReal(),
+    heightCm: optionalReal(),
+    waistCm: optionalReal(),
+    bmi: optionalReal(),
+    systolicBp: optionalInt(),
+    diastolicBp: optionalInt(),
+    bloodPanel: optionalText(),
+    vo2maxMeasured: optionalReal(),
+    familyHistory: optionalText(),
+    notes: optionalText(),
+    createdAt: col.datetime(),
+    updatedAt: col.datetime(),
+  },
+  { indexed: ['userId'] },
+);
+
+/** API keys of outside agents, stored as hashes; one live key per user and role. */
+export const agentApiKeysTable = table(
+  'agent_api_keys',
+  {
+    userId: col.int(),
+    name: col.text(),
+    agentRole: col.text(),
+    keyHash: col.text(),
+    /** The readable start of the key, to tell keys apart; grants nothing. */
+    keyPrefix: col.text(),
+    expiresAt: col.datetime(),
+    revoked: flag(),
+    createdAt: col.datetime(),
+  },
+  { unique: [['keyHash']], indexed: ['userId'] },
+);
+
 export const allTables = [
   usersTable,
   eventsTable,
@@ -318,6 +434,11 @@ export const allTables = [
   refreshTokensTable,
   smsCodesTable,
   phoneVerificationsTable,
+  trainingLogsTable,
+  sleepRecordsTable,
+  healthMetricsTable,
+  healthCheckupsTable,
+  agentApiKeysTable,
 ] as const;
 
 export type UserRow = RowOf<typeof usersTable>;
@@ -333,3 +454,8 @@ export type GlobalStatsMonthlyRow = RowOf<typeof globalStatsMonthlyTable>;
 export type RefreshTokenRow = RowOf<typeof refreshTokensTable>;
 export type SmsCodeRow = RowOf<typeof smsCodesTable>;
 export type PhoneVerificationRow = RowOf<typeof phoneVerificationsTable>;
+export type TrainingLogRow = RowOf<typeof trainingLogsTable>;
+export type SleepRecordRow = RowOf<typeof sleepRecordsTable>;
+export type HealthMetricRow = RowOf<typeof healthMetricsTable>;
+export type HealthCheckupRow = RowOf<typeof healthCheckupsTable>;
+export type AgentApiKeyRow = RowOf<typeof agentApiKeysTable>;
