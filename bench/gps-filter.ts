@@ -54,6 +54,8 @@ const quietInstance = (copyEvents: boolean): ServiceInstance => ({
   },
   setForegroundNotificationInfo: () => {},
   setKeepScreenOn: () => {},
+  isPageVisible: () => true,
+  onPageVisibilityChange: () => () => {},
 });
 
 /** Milliseconds spent in each window of WINDOW fixes, through the real provider path of the worker. */

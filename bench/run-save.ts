@@ -51,6 +51,8 @@ const instance: ServiceInstance & { start?: (args: Record<string, unknown>) => v
   invoke: () => {},
   setForegroundNotificationInfo: () => {},
   setKeepScreenOn: () => {},
+  isPageVisible: () => true,
+  onPageVisibilityChange: () => () => {},
 };
 
 function median(values: number[]): number {

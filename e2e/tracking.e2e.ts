@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newContext } from './support/browser';
+import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 // What the test page keeps on `window` (see test-pages/tracking.ts).
 interface TrackingTest {
@@ -13,6 +13,7 @@ interface TrackingTest {
   holdsWakeLock(): boolean;
   savedState(): Promise<Record<string, unknown> | null>;
   requestState(): void;
+  setVisibility(visibility: 'hidden' | 'visible'): void;
 }
 
 declare global {
@@ -141,3 +142,42 @@ test('a run goes on across a reload: the worker runs again at app start and the 
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('fixes held back while the page is hidden for a minute are reported as a gap when it is shown again', async () => {
+  const context = await newContext(browser, {
+    permissions: ['geolocation', 'screen-wake-lock'],
+    geolocation: { ...START, accuracy: 5 },
+  });
+  const page = await context.newPage();
+  await page.goto('/test-pages/tracking.html?provider=fallback');
+  await expect.poll(() => page.evaluate(() => window.trackingTest.resumed)).toBe(false);
+  await page.click('#start');
+  await expect
+    .poll(() => page.evaluate(() => window.trackingTest.updates.length), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  let north = await runNorth(context, page, 0, 4);
+  await expect.poll(async () => (await lastUpdate(page))?.totalDistance as number).toBeGreaterThan(12);
+
+  // Hidden for a minute: no fix arrives meanwhile (the runner covers 120 m).
+  await page.evaluate(() => window.trackingTest.setVisibility('hidden'));
+  await page.waitForTimeout(60_000);
+  await page.evaluate(() => window.trackingTest.setVisibility('visible'));
+  north += 120;
+  north = await runNorth(context, page, north, 3);
+  await expect
+    .poll(() => page.evaluate(() => window.trackingTest.updates.filter((u) => u.gpsSignalLost === true)))
+    .toHaveLength(1);
+  const lost = await page.evaluate(() => window.trackingTest.updates.find((u) => u.gpsSignalLost === true)!);
+  const gap = lost.gpsGap as { startTime: number; startSeconds: number; seconds: number };
+  expect(gap.seconds).toBeGreaterThanOrEqual(60);
+  expect(gap.seconds).toBeLessThan(70);
+  await expect.poll(() => page.textContent('#gap')).toContain(`No location for ${gap.seconds} s`);
+  // The gap is saved with the run; the stretch counted as a straight line.
+  const saved = await page.evaluate(() => localStorage.getItem('tolvane.key_run_gps_gaps'));
+  expect(JSON.parse((JSON.parse(saved!) as { v: string }).v)).toEqual([gap]);
+  expect((await lastUpdate(page))!.totalDistance as number).toBeGreaterThan(north - 30);
+  await page.screenshot({ path: screenshotPath('tracking-hidden-gap') });
+  await page.click('#stop');
+  await expect.poll(async () => (await lastUpdate(page))?.isRunning).toBe(false);
+  await context.close();
+}, 150_000);

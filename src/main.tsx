@@ -11,6 +11,7 @@ import { AlreadyOpenPage } from './pages/already-open-page';
 import { WechatService } from './partner/wechat-service';
 import { installLocationHost } from './platform/location-host';
 import { installMapHost } from './platform/map-host';
+import { reloadSharedStores } from './platform/shared-stores';
 import { singleTabLock } from './platform/single-tab';
 import { MapLocationPluginClient } from './plugins/location';
 import { StartupProgress, TolvaneApp } from './tolvane-app';
@@ -53,6 +54,13 @@ async function main(): Promise<void> {
   });
   holdsLock = true;
   show(root, <StartupProgress />);
+  // While this tab waited, the other one went on writing (its run, its outbox): what this tab read
+  // meanwhile is stale, so the stores are read again before anything below uses them.
+  try {
+    await reloadSharedStores();
+  } catch (e) {
+    debugPrint(`Start-up: reading the stores again failed: ${errorText(e)}`);
+  }
 
   // A run that was active when the app went away goes on recording at once, without waiting for the
   // run screen (the tracking code loads on demand, outside the app shell).

@@ -20,6 +20,8 @@ interface TrackingTest {
   holdsWakeLock(): boolean;
   savedState(): Promise<unknown>;
   requestState(): void;
+  /** Plays the page being hidden or shown again, as switching apps does. */
+  setVisibility(visibility: 'hidden' | 'visible'): void;
 }
 
 declare global {
@@ -49,6 +51,11 @@ const test: TrackingTest = {
   holdsWakeLock: () => host.holdsWakeLock,
   savedState: () => service.getSavedRunState(),
   requestState: () => service.send('requestState'),
+  setVisibility(visibility) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => visibility === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  },
 };
 window.trackingTest = test;
 
@@ -59,6 +66,11 @@ service.on('update', (args) => {
   byId('count').textContent = String(test.updates.length);
   const { newRoutePoints: _points, ...rest } = args ?? {};
   byId('update').textContent = JSON.stringify(rest, null, 1);
+  const gap = args?.gpsGap as { startSeconds: number; seconds: number } | undefined;
+  if (gap) {
+    byId('gap').textContent =
+      `No location for ${gap.seconds} s from second ${gap.startSeconds} while hidden: counted as a straight line`;
+  }
 });
 
 const useVendorSdk = new URLSearchParams(location.search).get('provider') !== 'fallback';

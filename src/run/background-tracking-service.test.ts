@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KEYS_REMOVED_BY_CLEAR, KEYS_REMOVED_BY_STOP } from './tracking-protocol';
 import { START_ARGS, ServiceHarness } from './test-support/service-harness';
 import { HOME, offset } from './test-support/worker-harness';
+import { MemoryPreferenceStore } from '../platform/preferences/memory-preference-store';
 
 const FINAL_KEYS = [
   'isRunning',
@@ -168,6 +169,26 @@ describe('starting the service', () => {
     expect(h.preferences.getBool('key_run_is_running')).toBe(true);
   });
 
+  it('with a storage that refuses every write, opening the screen again leaves the recording run alone', async () => {
+    const preferences = new MemoryPreferenceStore();
+    preferences.failWrites();
+    const h = new ServiceHarness({ preferences });
+    await h.startRun();
+    h.fix(HOME);
+    h.fix(HOME);
+    runNorth(h, 0, 10);
+    await h.flush();
+    expect(h.preferences.getKeys().size).toBe(0);
+    await h.run(h.service.initialize());
+    expect(h.logs).toContain(
+      'BackgroundTrackingService: initialize() - active run in progress, keeping existing service (skip stop)',
+    );
+    runNorth(h, 50, 2);
+    await h.flush();
+    expect(h.last('update')).toMatchObject({ isRunning: true });
+    expect(h.last('update')!.totalDistance as number).toBeCloseTo(60, 6);
+  });
+
   it('opening the screen while the service runs without a saved run sends "stop" and waits 500 ms', async () => {
     const h = new ServiceHarness();
     await h.startRun();
@@ -203,7 +224,7 @@ describe('starting the service', () => {
     await h.tabs.tab('tracking').acquire();
     await h.run(h.service.initialize());
     const before = h.clock.now();
-    await h.run(h.service.startTracking(START_ARGS));
+    expect(await h.run(h.service.startTracking(START_ARGS))).toBe(false);
     expect(
       h.logs.filter((l) => l.startsWith('BackgroundTrackingService: Waiting for service to start...')),
     ).toHaveLength(20);
@@ -216,7 +237,7 @@ describe('starting the service', () => {
     const h = new ServiceHarness();
     await h.run(h.service.initialize());
     const before = h.clock.now();
-    await h.run(h.service.startTracking(START_ARGS));
+    expect(await h.run(h.service.startTracking(START_ARGS))).toBe(true);
     expect(h.clock.now() - before).toBeLessThan(1000);
     expect(h.logs).not.toContain('BackgroundTrackingService: No ready signal, proceeding anyway');
   });

@@ -14,14 +14,17 @@ import { preferences } from '../platform/preferences/preferences';
 import { debugPrint } from '../utils/debug-print';
 import { FormatException } from '../utils/errors';
 import { BackgroundTrackingWorker } from './background-tracking-worker';
+import { readGpsGaps } from './gps-gaps';
 import { MapLocationPluginSdk } from './map-location-plugin-sdk';
 import { systemTrackingClock, type TrackingClock } from './tracking-clock';
 import {
   DEFAULT_REQUIRED_DISTANCE,
+  GPS_GAPS_KEY,
   KEYS_REMOVED_BY_CLEAR,
   RunStateKeys,
   ScreenEvents,
   WorkerEvents,
+  type GpsGap,
   type StartMap,
 } from './tracking-protocol';
 
@@ -83,6 +86,7 @@ const START_ATTEMPTS = 20;
 const START_RETRY_MS = 200;
 const READY_WAIT_MS = 5000;
 const STOP_GRACE_MS = 500;
+const STATE_WAIT_MS = 500;
 
 function wholeNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
@@ -153,14 +157,15 @@ export class BackgroundTrackingService {
 
   /**
    * Prepares the service when the run screen opens. A service with a saved run is left alone; one
-   * without is told to stop its leftover run first. Then the service is configured. The host's errors
-   * reach the caller.
+   * without is told to stop its leftover run first, unless its worker says it is recording (a run the
+   * storage could not save lives only in the worker's memory and must not be ended here). Then the
+   * service is configured. The host's errors reach the caller.
    */
   async initialize(): Promise<void> {
     const host = this.deps.host;
     const runSaved = this.deps.preferences.get(RunStateKeys.isRunning) === true;
     const running = await host.isRunning();
-    if (runSaved && running) {
+    if (running && (runSaved || (await this._workerIsRecording()))) {
       this.log(
         'BackgroundTrackingService: initialize() - active run in progress, keeping existing service (skip stop)',
       );
@@ -171,11 +176,26 @@ export class BackgroundTrackingService {
     await host.configure(this.configuration);
   }
 
+  /** Asks the running worker for its state; true when it answers within 500 ms that a run is active. */
+  private async _workerIsRecording(): Promise<boolean> {
+    const host = this.deps.host;
+    let answer: (recording: boolean) => void = () => {};
+    const answered = new Promise<boolean>((resolve) => (answer = resolve));
+    const subscription = host.on(ScreenEvents.stateResponse, (args) => answer(args?.isRunning === true));
+    try {
+      host.invoke(WorkerEvents.requestState);
+      return await Promise.race([answered, this.deps.clock.delay(STATE_WAIT_MS).then(() => false)]);
+    } finally {
+      subscription.cancel();
+    }
+  }
+
   /**
-   * Starts the service if it is not running and sends the worker "startTracking". Reports no failure:
-   * when the service does not start, nothing is sent and a debug line says so.
+   * Starts the service if it is not running and sends the worker "startTracking". Answers whether the
+   * service runs and the start was sent; when the service does not start, nothing is sent, a debug
+   * line says so and the answer is false, so the screen can tell the runner.
    */
-  async startTracking(args: StartTrackingArgs): Promise<void> {
+  async startTracking(args: StartTrackingArgs): Promise<boolean> {
     const host = this.deps.host;
     const clock = this.deps.clock;
     // Listen for "ready" before asking for the start, so a worker that is quick to start is not
@@ -199,7 +219,7 @@ export class BackgroundTrackingService {
       }
       if (!(await host.isRunning())) {
         this.log(`BackgroundTrackingService: ERROR - Service failed to start after ${count} attempts`);
-        return;
+        return false;
       }
       if (startedHere && !readySeen) {
         const answered = await Promise.race([
@@ -223,6 +243,7 @@ export class BackgroundTrackingService {
       vendorIosKey: this.deps.vendorIosKey,
     };
     host.invoke(WorkerEvents.startTracking, startMap);
+    return true;
   }
 
   /** Sends "pauseTracking"; does not wait for the worker. */
@@ -274,6 +295,19 @@ export class BackgroundTrackingService {
     } catch (e) {
       this.log(`Error getting saved run state: ${String(e)}`);
       return null;
+    }
+  }
+
+  /**
+   * The stretches of the saved run in which no fix came while the page was hidden (counted as straight
+   * lines), oldest first; empty when there are none or they cannot be read. Never throws.
+   */
+  async getSavedGpsGaps(): Promise<GpsGap[]> {
+    try {
+      return readGpsGaps(this.deps.preferences.get(GPS_GAPS_KEY));
+    } catch (e) {
+      this.log(`Error getting saved GPS gaps: ${String(e)}`);
+      return [];
     }
   }
 

@@ -183,6 +183,30 @@ describe('location provider errors', () => {
     expect(h.instance.last('stateResponse')).toMatchObject({ gpsSignalLost: true });
   });
 
+  it('a failed location of the vendor SDK (an error code, no position) marks the signal lost and restarts like a time-out', async () => {
+    const h = new WorkerHarness();
+    await h.boot();
+    await h.start({ useVendorSdk: true });
+    h.vendor.active!.emit({ latitude: HOME.lat, longitude: HOME.lng, accuracy: 5 });
+    h.vendor.active!.emit({ latitude: HOME.lat, longitude: HOME.lng, accuracy: 5 });
+    expect(h.lastUpdate.gpsSignalLost).toBe(false);
+    for (let i = 1; i <= 6; i++) {
+      h.vendor.active!.emit({ errorCode: 2, errorInfo: 'Position unavailable', callbackTime: 'x' });
+      await h.send('requestState');
+      expect(h.instance.last('stateResponse')).toMatchObject({ gpsSignalLost: true });
+      await h.clock.advance(1000);
+    }
+    // Five restarts a run, 200 ms after the error each, then the stream is left as it is.
+    expect(h.vendor.clients).toHaveLength(6);
+    expect(h.logs).toContain('VendorSdk restart limit reached (5), stopping retries');
+    // A map with neither position nor error code is only dropped.
+    h.vendor.active!.emit({ accuracy: 5 });
+    await h.clock.advance(1000);
+    expect(h.vendor.clients).toHaveLength(6);
+    h.vendor.active!.emit({ latitude: HOME.lat, longitude: HOME.lng, accuracy: 5 });
+    expect(h.lastUpdate.gpsSignalLost).toBe(false);
+  });
+
   it('a restart due when the run has stopped opens no stream', async () => {
     const h = new WorkerHarness();
     await h.boot();
@@ -305,6 +329,62 @@ describe('storage errors do not stop the run', () => {
     prefs.failing = null;
     await h.send('resumeTracking');
     expect(JSON.parse(h.preferences.getString('key_run_route_points')!)).toHaveLength(6);
+  });
+});
+
+describe('fixes held back while the page is hidden', () => {
+  it('a 60 s gap while hidden gives one update with "gpsSignalLost" and the gap, saved with the run', async () => {
+    const h = new WorkerHarness();
+    await h.boot();
+    await h.start();
+    h.fix(HOME);
+    h.fix(HOME);
+    for (let i = 1; i <= 10; i++) h.fix(offset(HOME, i * 3));
+    const beforeGap = h.clock.now();
+    const secondsBefore = h.lastUpdate.seconds as number;
+    h.instance.setPageVisible(false);
+    h.clock.set(beforeGap + 30_000);
+    h.instance.setPageVisible(true);
+    h.mark();
+    // 60 s later the fixes come again, 180 m further on.
+    h.fix(offset(HOME, 210), { after: 30_000 });
+    h.fix(offset(HOME, 213));
+    h.fix(offset(HOME, 216));
+    const lost = h.updates.filter((u) => u.gpsSignalLost === true);
+    expect(lost).toHaveLength(1);
+    expect(lost[0]).toBe(h.updates[0]);
+    const gap = { startTime: beforeGap, startSeconds: secondsBefore, seconds: 60 };
+    expect(lost[0].gpsGap).toEqual(gap);
+    expect(h.updates.slice(1).some((u) => 'gpsGap' in u)).toBe(false);
+    // The stretch counts as a straight line.
+    expect(h.lastUpdate.totalDistance as number).toBeCloseTo(216, 6);
+    expect(JSON.parse(h.preferences.getString('key_run_gps_gaps')!)).toEqual([gap]);
+    await h.send('stop');
+    expect(h.preferences.containsKey('key_run_gps_gaps')).toBe(false);
+  });
+
+  it.each([
+    { name: 'a 60 s gap while the page stays shown', hide: false, after: 60_000, gap: false },
+    { name: 'a 25 s gap while hidden', hide: true, after: 25_000, gap: false },
+    {
+      name: 'a 31 s gap while hidden, ended by a fix the filter refuses',
+      hide: true,
+      after: 31_000,
+      gap: true,
+    },
+  ])('$name: gap=$gap', async ({ hide, after, gap }) => {
+    const h = new WorkerHarness();
+    await h.boot();
+    await h.start();
+    h.fix(HOME);
+    h.fix(HOME);
+    h.fix(offset(HOME, 3));
+    if (hide) h.instance.setPageVisible(false);
+    h.mark();
+    // A poor fix: the filter takes nothing from it, yet the gap must still be told.
+    h.fix(offset(HOME, 60), { after, accuracy: 80 });
+    expect(h.updates.some((u) => u.gpsSignalLost === true)).toBe(gap);
+    expect(h.preferences.containsKey('key_run_gps_gaps')).toBe(gap);
   });
 });
 

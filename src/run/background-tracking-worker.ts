@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../platform/preferences/preference-store';
 import { debugPrint } from '../utils/debug-print';
 import { TimeoutException } from '../utils/errors';
 import { Utils } from '../utils/utils';
+import { readGpsGaps } from './gps-gaps';
 import type { LocationFix } from './location-fix';
 import { readStoredRoute, type RoutePoint } from './route-point';
 import { StoredRouteText } from './stored-route-text';
@@ -15,11 +16,15 @@ import type { TrackingClock } from './tracking-clock';
 import {
   DEFAULT_REQUIRED_DISTANCE,
   DEFAULT_WORKER_WORDS,
+  GPS_GAP_MIN_MS,
+  GPS_GAPS_KEY,
   KEYS_REMOVED_BY_STOP,
+  MAX_SAVED_GPS_GAPS,
   RunStateKeys,
   ScreenEvents,
   WorkerEvents,
   type FinalUpdateMap,
+  type GpsGap,
   type RouteDumpMap,
   type UpdateMap,
   type WorkerWords,
@@ -92,6 +97,17 @@ function wholeNumber(value: unknown): number | null {
   return n === null ? null : Math.trunc(n);
 }
 
+/** A location map of the vendor SDK that reports a failure instead of a position. */
+export class VendorLocationError extends Error {
+  constructor(
+    readonly errorCode: number,
+    readonly errorInfo: string,
+  ) {
+    super(`location error ${errorCode}: ${errorInfo}`);
+    this.name = 'VendorLocationError';
+  }
+}
+
 function isTimeout(error: unknown): boolean {
   if (error instanceof GeolocationError) return error.isTimeout;
   if (error instanceof TimeoutException) return true;
@@ -139,6 +155,13 @@ export class BackgroundTrackingWorker {
   private _localizedPaused: string = DEFAULT_WORKER_WORDS.localizedPaused;
   private _localizedRunCompleted: string = DEFAULT_WORKER_WORDS.localizedRunCompleted;
   private _lastHeartbeatTime: number | null = null;
+  /** When the last fix of the run arrived (or the run started or resumed), for telling gaps. */
+  private _lastFixArrival: number | null = null;
+  /** The page was hidden at some moment since the last fix arrived. */
+  private _hiddenSinceLastFix = false;
+  /** A gap that the next update reports. */
+  private _pendingGap: GpsGap | null = null;
+  private _gpsGaps: GpsGap[] = [];
   private _vendorAndroidKey: string;
   private _vendorIosKey: string;
   private _positionSubscription: PositionSubscription | null = null;
@@ -181,6 +204,9 @@ export class BackgroundTrackingWorker {
   /** Restores a saved run, subscribes to the screen's six events and says "ready". */
   async onStartHandler(instance: ServiceInstance): Promise<void> {
     const preferences = this.preferences;
+    instance.onPageVisibilityChange((visible) => {
+      if (!visible) this._hiddenSinceLastFix = true;
+    });
     try {
       if (this.preferences.get(RunStateKeys.isRunning) === true)
         await this._restoreRun(instance, preferences);
@@ -256,6 +282,9 @@ export class BackgroundTrackingWorker {
     }
     this._warmupDone = true;
     this._needsReanchor = true;
+    this._gpsGaps = readGpsGaps(p.get(GPS_GAPS_KEY));
+    this._pendingGap = null;
+    this._markFixArrival(instance);
 
     const language = p.get('key_languageCode');
     const words = (typeof language === 'string' && WORDS_BY_LANGUAGE[language]) || DEFAULT_WORKER_WORDS;
@@ -340,6 +369,9 @@ export class BackgroundTrackingWorker {
     this._warmupDone = false;
     this._warmupCount = 0;
     this._needsReanchor = false;
+    this._gpsGaps = [];
+    this._pendingGap = null;
+    this._markFixArrival(instance);
     this._runGeneration++;
     this._storageErrorLogged = false;
     this.log(
@@ -377,6 +409,7 @@ export class BackgroundTrackingWorker {
     }
     this._isPaused = false;
     this._needsReanchor = true;
+    this._markFixArrival(instance);
     this._positionSubscription?.resume();
     this._vendorSdkSubscription?.resume();
     this._vendorSdkLocation?.startLocation();
@@ -427,6 +460,9 @@ export class BackgroundTrackingWorker {
     this._needsReanchor = false;
     this._streamRestartCount = 0;
     this._lastHeartbeatTime = null;
+    this._lastFixArrival = null;
+    this._pendingGap = null;
+    this._gpsGaps = [];
     this._requiredDistance = DEFAULT_REQUIRED_DISTANCE;
     this._eventId = null;
     this._eventInstanceId = null;
@@ -500,6 +536,14 @@ export class BackgroundTrackingWorker {
     const latitude = finiteNumber(location.latitude);
     const longitude = finiteNumber(location.longitude);
     if (latitude === null || longitude === null) {
+      // The SDK reports a failed location as a map with an error code and no position: the signal is
+      // lost, as when the fallback provider reports an error.
+      const code = wholeNumber(location.errorCode);
+      if (code !== null && code !== 0) {
+        const info = typeof location.errorInfo === 'string' ? location.errorInfo : '';
+        this._handleLocationError(instance, preferences, new VendorLocationError(code, info), VENDOR_SOURCE);
+        return;
+      }
       this.log('BackgroundService: VendorSdk location without coordinates dropped');
       return;
     }
@@ -534,7 +578,8 @@ export class BackgroundTrackingWorker {
   }
 
   /**
-   * A provider error marks the signal as lost; a time-out restarts the stream, at most five times a run.
+   * A provider error marks the signal as lost; a time-out (or a failed location of the vendor SDK)
+   * restarts the stream, at most five times a run.
    * The restart waits in the lifecycle queue and is dropped when the run ended or paused meanwhile.
    */
   private _handleLocationError(
@@ -545,7 +590,8 @@ export class BackgroundTrackingWorker {
   ): void {
     this._gpsSignalLost = true;
     this.log(`Background ${source} Error: ${String(error)}`);
-    if (isTimeout(error) && this._streamRestartCount < MAX_STREAM_RESTARTS) {
+    const restartable = isTimeout(error) || error instanceof VendorLocationError;
+    if (restartable && this._streamRestartCount < MAX_STREAM_RESTARTS) {
       this._streamRestartCount++;
       const generation = this._runGeneration;
       void this._enqueue('restart the location stream', async () => {
@@ -611,6 +657,45 @@ export class BackgroundTrackingWorker {
     if (!this._isRunning || this._isPaused) return;
     // A fix without usable coordinates is no fix at all.
     if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
+    this._noteFixArrival(instance, preferences);
+    this._takeFix(instance, preferences, fix, source);
+    // A gap is reported with the update of the fix that ended it, also when the filter sent none.
+    if (this._pendingGap !== null) this._sendUpdate(instance);
+  }
+
+  /**
+   * Fixes that stopped for more than 30 s while the page was hidden (browsers hold positions back from
+   * hidden pages) make a gap: the next update says "gpsSignalLost" and carries it, and it is saved
+   * with the run, so the screen can tell the runner the stretch was counted as a straight line.
+   */
+  private _noteFixArrival(instance: ServiceInstance, preferences: PreferenceStore): void {
+    const now = this.clock.now();
+    const last = this._lastFixArrival;
+    if (last !== null && this._hiddenSinceLastFix && now - last > GPS_GAP_MIN_MS) {
+      const elapsedNow = this._getElapsedSeconds();
+      const seconds = Math.trunc((now - last) / 1000);
+      const gap: GpsGap = { startTime: last, startSeconds: Math.max(0, elapsedNow - seconds), seconds };
+      this._pendingGap = gap;
+      this._gpsGaps.push(gap);
+      if (this._gpsGaps.length > MAX_SAVED_GPS_GAPS)
+        this._gpsGaps.splice(0, this._gpsGaps.length - MAX_SAVED_GPS_GAPS);
+      this.log(`BackgroundService: no fix for ${seconds} s while the page was hidden`);
+      this._write('the GPS gaps', () => preferences.setString(GPS_GAPS_KEY, JSON.stringify(this._gpsGaps)));
+    }
+    this._markFixArrival(instance);
+  }
+
+  private _markFixArrival(instance: ServiceInstance): void {
+    this._lastFixArrival = this.clock.now();
+    this._hiddenSinceLastFix = !instance.isPageVisible();
+  }
+
+  private _takeFix(
+    instance: ServiceInstance,
+    preferences: PreferenceStore,
+    fix: LocationFix,
+    source: string,
+  ): void {
     const now = this.clock.now();
     const accuracy = Number.isFinite(fix.accuracy) ? fix.accuracy : 0;
     const speed = Number.isFinite(fix.speed) ? fix.speed : 0;
@@ -766,7 +851,7 @@ export class BackgroundTrackingWorker {
       accuracy: last ? last.accuracy : null,
       gpsSpeed: last ? last.speed : null,
       routePointsCount: this._routePoints.length,
-      gpsSignalLost: this._gpsSignalLost,
+      gpsSignalLost: this._gpsSignalLost || (includeRouteBatch && this._pendingGap !== null),
       fullRequiredDistanceReached: this._fullRequiredDistanceReached,
       fullRequiredDistanceTime: this._fullRequiredDistanceTime,
       requiredDistance: this._requiredDistance,
@@ -781,6 +866,10 @@ export class BackgroundTrackingWorker {
       update.newRoutePoints = this._routePoints.slice(this._lastSentPointIndex) as RoutePoint[];
       this._lastSentPointIndex = this._routePoints.length;
       this._lastBatchSeconds = elapsed;
+    }
+    if (includeRouteBatch && this._pendingGap !== null) {
+      update.gpsGap = this._pendingGap;
+      this._pendingGap = null;
     }
     return update;
   }

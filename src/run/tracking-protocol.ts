@@ -50,7 +50,29 @@ export type UpdateMap = {
   eventInstanceId: number | null;
   /** Present only when a batch of new points goes with this update. */
   newRoutePoints?: RoutePoint[];
+  /**
+   * Present only on the update that follows a stretch without fixes while the page was hidden; that
+   * update also says "gpsSignalLost". The stretch counts as a straight line.
+   */
+  gpsGap?: GpsGap;
 };
+
+/** A stretch of more than 30 s without fixes while the page was hidden. */
+export type GpsGap = {
+  /** When the last fix before the stretch came, ms since the epoch (integer). */
+  startTime: number;
+  /** Elapsed run seconds at that fix (integer). */
+  startSeconds: number;
+  /** Length of the stretch, whole seconds. */
+  seconds: number;
+};
+
+/** Preference key of the run's gaps: a JSON list of `GpsGap`, oldest first, at most `MAX_SAVED_GPS_GAPS`. */
+export const GPS_GAPS_KEY = 'key_run_gps_gaps';
+/** A run keeps at most this many gaps, the latest. */
+export const MAX_SAVED_GPS_GAPS = 50;
+/** Fixes that stop for longer than this while the page is hidden are a gap. */
+export const GPS_GAP_MIN_MS = 30_000;
 
 /** The "update" that ends a run: ten keys only. */
 export type FinalUpdateMap = {
@@ -119,6 +141,7 @@ export const KEYS_REMOVED_BY_STOP: readonly string[] = [
   RunStateKeys.lastLat,
   RunStateKeys.lastLng,
   RunStateKeys.pauseStartTime,
+  GPS_GAPS_KEY,
 ];
 
 /** What clearing the saved run state removes, in this order. */
@@ -136,6 +159,7 @@ export const KEYS_REMOVED_BY_CLEAR: readonly string[] = [
   RunStateKeys.eventId,
   RunStateKeys.eventInstanceId,
   RunStateKeys.pauseStartTime,
+  GPS_GAPS_KEY,
 ];
 
 /** Required distance when none is given, metres. */

@@ -20,6 +20,10 @@ export interface ServiceInstance {
   setForegroundNotificationInfo(title: string, content: string): void;
   /** Keeps the screen awake (Screen Wake Lock) while true, also across the page being hidden and shown. */
   setKeepScreenOn(on: boolean): void;
+  /** Whether the page that runs the worker is shown; browsers may hold back positions while it is not. */
+  isPageVisible(): boolean;
+  /** Calls `listener` after every change of the page's visibility; returns the function that stops it. */
+  onPageVisibilityChange(listener: (visible: boolean) => void): () => void;
 }
 
 /** How the service is run; given once with `configure`. */

@@ -150,6 +150,8 @@ export class InPageBackgroundServiceHost implements BackgroundServiceHost {
         this.keepScreenOn = on;
         this.updateWakeLock();
       },
+      isPageVisible: () => this.options.visibility.isVisible(),
+      onPageVisibilityChange: (listener) => this.options.visibility.onChange(listener),
     };
   }
 

@@ -1,5 +1,11 @@
 export type { BinaryMessenger, MessageHandler } from './binary-messenger';
 export { ChannelBus } from './channel-bus';
+export {
+  LOCATION_EVENT_CHANNEL,
+  LOCATION_METHOD_CHANNEL,
+  MAP_CHANNEL_PREFIX,
+  MAP_VIEW_TYPE,
+} from './channel-names';
 export { Double, double } from './double';
 export { hostLog } from './host-log';
 export { EventChannel, type EventSink, type StreamHandler } from './event-channel';

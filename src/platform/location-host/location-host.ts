@@ -1,5 +1,9 @@
 import type { BinaryMessenger } from '../channels/binary-messenger';
 import { ChannelBus } from '../channels/channel-bus';
+import {
+  LOCATION_EVENT_CHANNEL as EVENT_CHANNEL,
+  LOCATION_METHOD_CHANNEL as METHOD_CHANNEL,
+} from '../channels/channel-names';
 import { Double } from '../channels/double';
 import { EventChannel, type EventSink } from '../channels/event-channel';
 import { isMessageMap, type MessageMap, type MessageValue } from '../channels/message-value';
@@ -9,10 +13,6 @@ import { MethodChannel } from '../channels/method-channel';
 import { MissingPluginException } from '../channels/missing-plugin-exception';
 import { PlatformException } from '../channels/platform-exception';
 import { DEFAULT_DATUM, fromWgs84, parseDatum, type CoordinateDatum } from './coordinate-datum';
-
-// The names the app's location plug-in uses for its two channels.
-const METHOD_CHANNEL = 'tolvane.map/location';
-const EVENT_CHANNEL = 'tolvane.map/location_stream';
 
 /** The part of the browser's Geolocation the host uses (a fake in tests). */
 export type GeolocationLike = Pick<Geolocation, 'watchPosition' | 'clearWatch'>;

@@ -1,8 +1,6 @@
+import { MAP_VIEW_TYPE } from '../channels/channel-names';
 import { PlatformViews } from '../channels/platform-views';
 import { mapHostSettings, type MapHostSettings } from './map-host-settings';
-
-/** The view type of the map view, as the app's map plug-in asks for it. */
-const MAP_VIEW_TYPE = 'tolvane.map/map_view';
 
 /**
  * Provides the map view. The Leaflet host (and Leaflet itself) is loaded when the first map is made,

@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import { MAP_CHANNEL_PREFIX as CHANNEL_PREFIX } from '../channels/channel-names';
 import { Double } from '../channels/double';
 import { isMessageMap, type MessageMap, type MessageValue } from '../channels/message-value';
 import type { MethodCall } from '../channels/method-call';
@@ -20,8 +21,6 @@ L.Icon.Default.mergeOptions({
   shadowUrl: markerShadowUrl,
 });
 
-/** Each view's channel is this prefix followed by the view's id (as the app's map plug-in names it). */
-const CHANNEL_PREFIX = 'tolvane.map/map_';
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 20;
 

@@ -41,8 +41,8 @@ export function canUseIndexedDbTokenStore(): boolean {
  * The token store in IndexedDB. Each token is encrypted with AES-GCM (a fresh nonce per write, the
  * token's key as additional data, so a sealed value cannot be moved to the other slot) under one
  * 256-bit key that is generated non-extractable and kept in the same database as a `CryptoKey`: script
- * can use it but never read it out. Both tokens are read and decrypted into memory on first use; later
- * reads come from memory. A token that no longer decrypts (its key was lost) counts as not stored and is
+ * can use it but never read it out. Both tokens are read and decrypted into memory on first use (and
+ * after `reload()`); later reads come from memory. A token that no longer decrypts (its key was lost) counts as not stored and is
  * removed. `clear()` removes the key as well, so the next sign-in starts with a new one.
  */
 export class IndexedDbTokenStore implements TokenStore {
@@ -80,6 +80,13 @@ export class IndexedDbTokenStore implements TokenStore {
     return this.queue.run(async () => {
       await this.storage('clear the tokens', () => clear(this.store));
       this.tokens = new Map();
+      this.key = null;
+    });
+  }
+
+  reload(): Promise<void> {
+    return this.queue.run(async () => {
+      this.tokens = null;
       this.key = null;
     });
   }

@@ -19,4 +19,7 @@ export class MemoryTokenStore implements TokenStore {
   async clear(): Promise<void> {
     this.tokens.clear();
   }
+
+  /** Nothing to read again: memory is not shared between tabs. */
+  async reload(): Promise<void> {}
 }

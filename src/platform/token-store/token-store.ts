@@ -21,4 +21,6 @@ export interface TokenStore {
   delete(key: TokenKey): Promise<void>;
   /** Removes both tokens (at logout). */
   clear(): Promise<void>;
+  /** Forgets what it holds in memory, so the next read sees what another tab of the app wrote. */
+  reload(): Promise<void>;
 }

@@ -1,5 +1,7 @@
 import {
   ChannelBus,
+  LOCATION_EVENT_CHANNEL,
+  LOCATION_METHOD_CHANNEL,
   EventChannel,
   MethodChannel,
   StreamController,
@@ -11,10 +13,7 @@ import {
   type StreamSubscription,
 } from '../../platform/channels';
 
-/** The location plug-in's command channel. */
-export const LOCATION_METHOD_CHANNEL = 'tolvane.map/location';
-/** The channel on which the location plug-in streams its fixes. */
-export const LOCATION_EVENT_CHANNEL = 'tolvane.map/location_stream';
+export { LOCATION_EVENT_CHANNEL, LOCATION_METHOD_CHANNEL };
 
 /**
  * One fix as the location SDK reports it, without its "pluginKey". Numbers are plain numbers; callers

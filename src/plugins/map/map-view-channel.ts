@@ -8,6 +8,7 @@ import {
   type MethodCall,
   type Stream,
 } from '../../platform/channels';
+import { MAP_CHANNEL_PREFIX, MAP_VIEW_TYPE } from '../../platform/channels/channel-names';
 import { debugPrint } from '../../utils/debug-print';
 import { StateError } from '../../utils/errors';
 import { LatLng } from '../map-base/lat-lng';
@@ -32,10 +33,7 @@ import type { MarkerUpdates } from './marker-updates';
 import type { PolygonUpdates } from './polygon-updates';
 import type { PolylineUpdates } from './polyline-updates';
 
-/** The view type the map host provides. */
-export const MAP_VIEW_TYPE = 'tolvane.map/map_view';
-/** Each map view's channel is this prefix followed by the view's id. */
-export const MAP_CHANNEL_PREFIX = 'tolvane.map/map_';
+export { MAP_CHANNEL_PREFIX, MAP_VIEW_TYPE };
 
 type EventClass<E> = abstract new (...args: never[]) => E;
 

@@ -4,6 +4,7 @@ import type {
   ServiceEventSubscription,
   ServiceInstance,
 } from '../../platform/background-service/background-service-host';
+import { MemoryPageVisibility } from '../../platform/background-service/memory-host-ports';
 
 export interface RecordedEvent {
   event: string;
@@ -18,6 +19,7 @@ export class RecordingServiceInstance implements ServiceInstance {
   readonly sent: RecordedEvent[] = [];
   readonly notifications: { title: string; content: string }[] = [];
   keepScreenOn = false;
+  private readonly visibility = new MemoryPageVisibility();
   private readonly listeners = new Map<string, ServiceEventListener[]>();
 
   on(event: string, listener: ServiceEventListener): ServiceEventSubscription {
@@ -43,6 +45,19 @@ export class RecordingServiceInstance implements ServiceInstance {
 
   setKeepScreenOn(on: boolean): void {
     this.keepScreenOn = on;
+  }
+
+  isPageVisible(): boolean {
+    return this.visibility.isVisible();
+  }
+
+  onPageVisibilityChange(listener: (visible: boolean) => void): () => void {
+    return this.visibility.onChange(listener);
+  }
+
+  /** Plays the page being hidden or shown. */
+  setPageVisible(visible: boolean): void {
+    this.visibility.set(visible);
   }
 
   /** The screen sends an event to the worker. */
