@@ -12,6 +12,7 @@ import type { AppEnv } from './http/app-env';
 import { ApiError } from './http/api-error';
 import { errorBody, jsonAnswer } from './http/json-answer';
 import { registerApiKeyRoutes } from './routes/api-key-routes';
+import { registerAiRoutes } from './routes/ai-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { demoAssetRoutes } from './routes/demo-asset-routes';
 import { registerEventInstanceRoutes } from './routes/event-instance-routes';
@@ -95,6 +96,7 @@ export function createApp(options: AppOptions = {}): {
   registerStatsRoutes(api, context);
   registerHealthDataRoutes(api, context);
   registerApiKeyRoutes(api, context);
+  registerAiRoutes(api, context);
 
   api.notFound(() => jsonAnswer(errorBody(404, 'Not Found'), 404));
   api.onError((err) => {

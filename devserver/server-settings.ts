@@ -29,6 +29,11 @@ export interface ServerSettings {
   passwordHashCost: number;
   /** Lifetime of an issued agent API key, in days. */
   apiKeyTtlDays: number;
+  /** AI requests ("ai/chat" and "ai/image-ocr" together) a user may make per server calendar day. */
+  aiDailyQuota: number;
+  /** The advisor's pause before its first piece, and between pieces (0 in fast tests). */
+  aiFirstPieceDelayMs: number;
+  aiPieceDelayMs: number;
 }
 
 export type SettingsInput = Partial<ServerSettings>;
@@ -67,6 +72,9 @@ export function resolveSettings(
     logSmsCodes: input.logSmsCodes ?? mode !== 'plain',
     passwordHashCost: input.passwordHashCost ?? 16384,
     apiKeyTtlDays: input.apiKeyTtlDays ?? envNumber(env, 'DEVSERVER_API_KEY_TTL_DAYS') ?? 365,
+    aiDailyQuota: input.aiDailyQuota ?? envNumber(env, 'DEVSERVER_AI_DAILY_QUOTA') ?? 200,
+    aiFirstPieceDelayMs: input.aiFirstPieceDelayMs ?? 400,
+    aiPieceDelayMs: input.aiPieceDelayMs ?? 30,
   };
   for (const key of [
     'accessTokenTtlSeconds',
@@ -76,9 +84,14 @@ export function resolveSettings(
     'smsDailyLimit',
     'maxBodyBytes',
     'apiKeyTtlDays',
+    'aiDailyQuota',
   ] as const) {
     if (!Number.isInteger(settings[key]) || settings[key] <= 0)
       throw new Error(`${key} must be a positive integer`);
+  }
+  for (const key of ['aiFirstPieceDelayMs', 'aiPieceDelayMs'] as const) {
+    if (!Number.isInteger(settings[key]) || settings[key] < 0)
+      throw new Error(`${key} must be an integer of at least 0`);
   }
   return settings;
 }

@@ -3,7 +3,7 @@
 // clock and reset its data. Plain `fetch`, no Node imports, so browser-side tests may use it too.
 
 import { DEMO_ACCOUNTS, type DemoAccountName } from './demo/demo-accounts';
-import type { Hook, HookSpec } from './testing/hook-registry';
+import type { AiScript, Hook, HookSpec } from './testing/hook-registry';
 import type { LoggedRequest } from './testing/request-log';
 
 export {
@@ -14,7 +14,7 @@ export {
   UNREGISTERED_PHONE,
 } from './demo/demo-accounts';
 export type { DemoAccount, DemoAccountName } from './demo/demo-accounts';
-export type { Hook, HookSpec } from './testing/hook-registry';
+export type { AiScript, Hook, HookSpec } from './testing/hook-registry';
 export type { LoggedRequest } from './testing/request-log';
 
 export interface Session {
@@ -111,6 +111,16 @@ export class TestHooks {
   /** The list route answers its first page whatever "skip" says (a server that ignores paging). */
   ignoreSkip(target: HookTarget): Promise<Hook> {
     return this.addHook({ ...target, action: 'ignoreSkip' });
+  }
+
+  /**
+   * The next answers of an AI route ("ai/chat", "ai/image-ocr") follow the script: given pieces or
+   * raw lines, a cut after N pieces, chunks of N bytes, a pause between pieces, a recognition fixture
+   * or a raw body.
+   */
+  scriptNext(script: AiScript & { path?: string; times?: number }): Promise<Hook> {
+    const { path, times, ...rest } = script;
+    return this.addHook({ path: path ?? 'ai/chat', method: 'POST', times, action: 'script', script: rest });
   }
 
   addHook(spec: HookSpec): Promise<Hook> {

@@ -5,7 +5,7 @@ import { fields, readFields, readJsonObject } from '../http/body';
 import { jsonAnswer } from '../http/json-answer';
 import { allowOnly } from '../http/query';
 import type { ServerContext } from '../server-context';
-import type { HookAction } from '../testing/hook-registry';
+import type { AiScript, HookAction } from '../testing/hook-registry';
 import { instantOf } from '../http/iso-dates';
 import { queryOf } from './route-helpers';
 
@@ -42,14 +42,17 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
     const body = readFields(await readJsonObject(c), {
       method: fields.oneOf(['GET', 'POST', 'PUT', 'DELETE']),
       path: fields.text({ minLength: 1, maxLength: 300 }).need(),
-      action: fields.oneOf<HookAction>(['fail', 'delay', 'drop', 'ignoreSkip']).need(),
+      action: fields.oneOf<HookAction>(['fail', 'delay', 'drop', 'ignoreSkip', 'script']).need(),
       times: fields.int({ min: 1, max: 1_000_000 }),
       status: fields.int({ min: 100, max: 599 }),
       body: { read: (v: unknown) => v, nullable: true, required: false },
       rawBody: fields.text({ maxLength: 100_000 }),
       contentType: fields.text({ maxLength: 100 }),
       delayMs: fields.int({ min: 0, max: 120_000 }),
+      script: { read: readAiScript, nullable: false, required: false },
     });
+    if (body.action === 'script' && body.script === undefined)
+      throw badRequest('A script hook needs "script"');
     if (body.action === 'delay' && body.delayMs === undefined)
       throw badRequest('A delay hook needs "delayMs"');
     const hook = ctx.hooks.add(body);
@@ -90,4 +93,37 @@ export function testHookRoutes(ctx: ServerContext): Hono<AppEnv> {
   });
 
   return tools;
+}
+
+/** The "script" member of a script hook. */
+function readAiScript(value: unknown): AiScript {
+  const texts = (v: unknown, name: string): string[] | undefined => {
+    if (v === undefined) return undefined;
+    if (!Array.isArray(v) || v.some((x) => typeof x !== 'string'))
+      throw badRequest(`Field "script.${name}" must be a list of texts`);
+    return v as string[];
+  };
+  const count = (v: unknown, name: string, min: number): number | undefined => {
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > 1_000_000)
+      throw badRequest(`Field "script.${name}" must be an integer of at least ${min}`);
+    return v;
+  };
+  const text = (v: unknown, name: string): string | undefined => {
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') throw badRequest(`Field "script.${name}" must be a text`);
+    return v;
+  };
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('Field "script" must be an object');
+  const v = value as Record<string, unknown>;
+  return {
+    pieces: texts(v.pieces, 'pieces'),
+    lines: texts(v.lines, 'lines'),
+    cutAfter: count(v.cutAfter, 'cutAfter', 0),
+    chunkBytes: count(v.chunkBytes, 'chunkBytes', 1),
+    pieceDelayMs: count(v.pieceDelayMs, 'pieceDelayMs', 0),
+    reply: text(v.reply, 'reply'),
+    body: text(v.body, 'body'),
+  };
 }

@@ -14,7 +14,10 @@ export function testHooks(ctx: ServerContext): MiddlewareHandler<AppEnv> {
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, name) => (headers[name] = value));
     const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? '' : await c.req.raw.clone().text();
-    ctx.requestLog.add({ method: c.req.method, path, headers, body, at: ctx.clock.nowIso() });
+    c.set(
+      'logEntry',
+      ctx.requestLog.add({ method: c.req.method, path, headers, body, at: ctx.clock.nowIso() }),
+    );
 
     const hooks = ctx.hooks.take(c.req.method, url.pathname);
     if (hooks.delay?.delayMs) await sleep(hooks.delay.delayMs);
@@ -36,6 +39,7 @@ export function testHooks(ctx: ServerContext): MiddlewareHandler<AppEnv> {
       });
     }
     c.set('ignoreSkip', hooks.ignoreSkip !== undefined);
+    if (hooks.script?.script) c.set('aiScript', hooks.script.script);
     return next();
   };
 }

@@ -1,7 +1,7 @@
 // Test hooks: make the next answers of a route slow, failing or cut off, or make a list route ignore
 // "skip". Only a server in test mode registers the routes that set them.
 
-export type HookAction = 'fail' | 'delay' | 'drop' | 'ignoreSkip';
+export type HookAction = 'fail' | 'delay' | 'drop' | 'ignoreSkip' | 'script';
 
 export interface HookSpec {
   /** HTTP method to match; any method when absent. */
@@ -20,6 +20,26 @@ export interface HookSpec {
   contentType?: string;
   /** "delay": milliseconds to wait before the request is handled. */
   delayMs?: number;
+  /** "script" (AI routes): what the next answer streams or sends instead of the scripted advisor. */
+  script?: AiScript;
+}
+
+/** The next answer of an AI route, as a test wants it. */
+export interface AiScript {
+  /** Stream these pieces, each as a data line. */
+  pieces?: string[];
+  /** Write these raw lines (each followed by "\n") instead of data lines. */
+  lines?: string[];
+  /** Cut the connection after this many pieces (or lines). */
+  cutAfter?: number;
+  /** Write the body in chunks of this many bytes, whatever the lines and characters. */
+  chunkBytes?: number;
+  /** The pause between pieces. */
+  pieceDelayMs?: number;
+  /** "ai/image-ocr": the fixture kind to answer with. */
+  reply?: string;
+  /** "ai/image-ocr": a raw 2xx body. */
+  body?: string;
 }
 
 export interface Hook extends HookSpec {

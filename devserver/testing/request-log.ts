@@ -7,6 +7,8 @@ export interface LoggedRequest {
   /** The body text, with password members blanked. */
   body: string;
   at: string;
+  /** A streamed AI reply: the pieces written and how the stream ended. */
+  stream?: { pieces: string[]; end: 'streaming' | 'complete' | 'cut' | 'closed by the client' };
 }
 
 const MAX_ENTRIES = 500;
@@ -30,9 +32,12 @@ function redact(body: string): string {
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  add(entry: LoggedRequest): void {
-    this.entries.push({ ...entry, body: redact(entry.body) });
+  /** Keeps the request and hands back the kept entry (a route may add what it streamed). */
+  add(entry: LoggedRequest): LoggedRequest {
+    const kept = { ...entry, body: redact(entry.body) };
+    this.entries.push(kept);
     if (this.entries.length > MAX_ENTRIES) this.entries.shift();
+    return kept;
   }
 
   list(pathPrefix?: string): LoggedRequest[] {
