@@ -1,4 +1,5 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import { appTheme } from '../ui/app-theme';
 import { MarkdownParser, type Block, type Span } from './ai-markdown-parser';
 
 /** The base text look of a Markdown view. */
@@ -86,6 +87,7 @@ function BlockColumn({ blocks, count, partial, style, spacing }: BlockColumnProp
   }
   const base: CSSProperties = {
     color: style.color,
+    fontFamily: appTheme.typography.fontFamily,
     fontSize: style.fontSize,
     lineHeight: style.lineHeight,
     textAlign: 'left',

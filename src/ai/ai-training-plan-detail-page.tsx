@@ -330,10 +330,10 @@ function SessionRow({ plan, session, l10n }: { plan: AiTrainingPlan; session: Ai
   const second = sessionSecondLine(session, l10n);
   return (
     <Box sx={{ display: 'flex', gap: 1.5, py: 0.75, borderTop: '1px solid #E0E0E0' }} data-session>
-      <Typography sx={{ fontSize: 13, color: '#424242', width: 76, flex: 'none' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: '#424242', width: 96, flex: 'none' }}>{label}</Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{main}</Typography>
-        {second !== '' && <Typography sx={{ fontSize: 12, color: '#757575' }}>{second}</Typography>}
+        {second !== '' && <Typography sx={{ fontSize: 12, color: '#595959' }}>{second}</Typography>}
         {session.detail !== '' && (
           <Typography sx={{ fontSize: 13, color: '#424242' }}>{session.detail}</Typography>
         )}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { appTheme } from '../ui/app-theme';
 import { aiBubbleTexts as texts } from './ai-bubble-texts';
 
 const THINKING_CYCLE_MS = 1350;
@@ -42,7 +43,16 @@ export function AiThinkingText({ color = '#FF6B35', fontSize = 13 }: { color?: s
   });
   const label = bareThinkingLabel(pick(l10n, texts.thinking));
   return (
-    <span role="status" style={{ color, fontSize, fontWeight: 700, display: 'inline-flex' }}>
+    <span
+      role="status"
+      style={{
+        color,
+        fontSize,
+        fontWeight: 700,
+        display: 'inline-flex',
+        fontFamily: appTheme.typography.fontFamily,
+      }}
+    >
       <span>{label}</span>
       <span aria-hidden="true" style={{ display: 'inline-block', width: fontSize * 1.6, textAlign: 'left' }}>
         {'.'.repeat(dots)}
