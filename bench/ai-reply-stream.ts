@@ -3,7 +3,6 @@
 // text, fence state, Markdown blocks), as the chat draws it piece by piece. Prints the cost per piece
 // of the last tenth against the first tenth (goal ≤ 1.5: flat), and the whole against a bare reader of
 // the same bytes in the same run (decode, split, JSON of each data line; goal ≤ 10).
-/// <reference path="../src/types/globals.d.ts" />
 import { AiChatService } from '../src/ai/ai-chat-service';
 import { AiReplyDisplay } from '../src/ai/ai-reply-display';
 import { ApiClient } from '../src/api/api-client';
