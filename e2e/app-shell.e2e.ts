@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 let browser: Browser;
@@ -18,6 +19,7 @@ test('the built app opens from the stand-in server with its title', async () => 
   await expect.poll(() => page.title()).toBe('tolvane');
   await page.getByRole('heading', { name: 'tolvane' }).waitFor();
   await page.screenshot({ path: screenshotPath('app-shell') });
+  await expectAccessible(page, 'the guest shell');
   const health = await page.request.get('/api/v1/health');
   expect(health.headers()['content-type']).toBe('application/json; charset=utf-8');
   expect(health.headers()['cache-control']).toBe('no-store');

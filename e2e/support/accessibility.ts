@@ -1,0 +1,41 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** The brand green behind white bar and button texts; its 3.2:1 contrast is the brand's own choice. */
+const BRAND_GREEN = '#00a651';
+const WHITE = '#ffffff';
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+/** A contrast finding for white text on the brand green, the one colour pair the journeys accept. */
+function isBrandGreenPair(data: unknown): boolean {
+  const d = (data ?? {}) as ContrastData;
+  return d.fgColor?.toLowerCase() === WHITE && d.bgColor?.toLowerCase() === BRAND_GREEN;
+}
+
+/**
+ * Runs axe-core on what the page shows now and throws, listing them, when it finds a serious or critical
+ * violation (a button or field without a name, an unlabelled live number, unreadable contrast), except
+ * white on the brand green.
+ */
+export async function expectAccessible(page: Page, what = 'the page'): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const problems: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes = violation.nodes.filter(
+      (node) => violation.id !== 'color-contrast' || !node.any.some((check) => isBrandGreenPair(check.data)),
+    );
+    for (const node of nodes) {
+      problems.push(
+        `${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.failureSummary ?? ''}`,
+      );
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`Accessibility of ${what}:\n${problems.join('\n')}`);
+  }
+}
