@@ -6,6 +6,7 @@ import type { AppDatabase } from './db/app-database';
 import { Locale } from './l10n/locale';
 import { MemoryAppLifecycle } from './platform/lifecycle';
 import { ACCESS_TOKEN_KEY, MemoryTokenStore, type TokenKey } from './platform/token-store';
+import { sampleUserRow } from './db/test-support/sample-rows';
 import { TolvaneAppState, type TolvaneAppProps } from './tolvane-app-state';
 import { captureDebugPrint } from './utils/debug-print';
 import { WatchSyncService } from './watch-services/watch-sync-service';
@@ -81,7 +82,7 @@ describe('TolvaneAppState home decision', () => {
   it('hands the signed-in user to the watch on every signed-in home, and only then', async () => {
     const syncAuth = vi.spyOn(WatchSyncService, 'syncAuth');
     await store.write(ACCESS_TOKEN_KEY, 'tok');
-    AppConfig.setCurrentUser({ id: 42, name: 'Li', barcode: 'CN42' } as { id: number; name: string });
+    AppConfig.setCurrentUser(await sampleUserRow(42, { name: 'Li' }));
     const state = await start();
     await vi.waitFor(() => expect(log.lines).toContain('Watch sync auth for user:42,succeed: false'));
     expect(syncAuth).toHaveBeenCalledWith('tok', 'CN42', 42);
@@ -169,7 +170,7 @@ describe('TolvaneAppState lifecycle', () => {
     vi.spyOn(TokenManager, 'getAccessToken')
       .mockImplementationOnce(() => new Promise((r) => (answer = r)))
       .mockResolvedValue('tok');
-    AppConfig.setCurrentUser({ id: 42, name: 'Li', barcode: 'CN42' } as { id: number; name: string });
+    AppConfig.setCurrentUser(await sampleUserRow(42, { name: 'Li' }));
     const state = mountState();
     state.unmount();
     answer('tok');

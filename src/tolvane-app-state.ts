@@ -5,7 +5,8 @@ import type { AppLocalizations } from './l10n/app-localizations';
 import { Locale } from './l10n/locale';
 import { lookupAppLocalizations } from './l10n/lookup-app-localizations';
 import { resolveAppLocale, systemLocale } from './l10n/resolve-app-locale';
-import { WatchRunUpload } from './pages/watch-run-upload';
+import { WatchRunUpload } from './api/watch-run-upload';
+import { resultPageKey } from './pages/result-page-key';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/lifecycle';
 import { PageState } from './ui/page-state';
 import { UiRoot } from './ui/ui-root';
@@ -43,7 +44,11 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
   private _homeCheck = 0;
   private readonly _watchRuns =
     this.props.watchRunUpload ??
-    new WatchRunUpload({ config: this.props.config, database: this.props.database });
+    new WatchRunUpload({
+      config: this.props.config,
+      database: this.props.database,
+      resultPage: resultPageKey,
+    });
   private _stopLifecycle: (() => void) | null = null;
   private readonly _onLanguageChanged = () =>
     this.setState(() => {
@@ -130,12 +135,7 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
       const userId = AppConfig.currentUserId;
       const user = AppConfig.currentUser;
       if (userId === null || user === null) return;
-      const barcode = (user as { barcode?: unknown }).barcode;
-      const succeed = await WatchSyncService.syncAuth(
-        accessToken,
-        typeof barcode === 'string' ? barcode : '',
-        userId,
-      );
+      const succeed = await WatchSyncService.syncAuth(accessToken, user.barcode, userId);
       debugPrint(`Watch sync auth for user:${userId},succeed: ${succeed}`);
     } catch (e) {
       debugPrint(`Watch sync auth error: ${errorText(e)}`);

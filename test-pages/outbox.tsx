@@ -9,7 +9,7 @@ import { TokenManager } from '../src/auth/token-manager';
 import { AppConfig } from '../src/config/app-config';
 import { AppDatabase } from '../src/db/app-database';
 import { resultPageKey } from '../src/pages/result-page-key';
-import { syncThroughResultService, WatchRunUpload } from '../src/pages/watch-run-upload';
+import { syncThroughResultService, WatchRunUpload } from '../src/api/watch-run-upload';
 import { preferences } from '../src/platform/preferences';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStore } from '../src/platform/token-store';
 import { TolvaneApp } from '../src/tolvane-app';
@@ -59,6 +59,7 @@ async function start(): Promise<void> {
 
   const database = AppDatabase.open();
   const watchRunUpload = new WatchRunUpload({
+    resultPage: resultPageKey,
     config,
     database,
     sync: async (...args): Promise<SyncWatchRunsResult> => {

@@ -84,7 +84,12 @@ export class EventInstanceService {
     if (instances.length === 0) return;
     try {
       await database.transaction(async (t) => {
-        for (const json of instances) await upsertInstance(t, this.parseEventInstanceCompanionFromJson(json));
+        for (const json of instances) {
+          // A cached day of the same event and rolling number under another id (re-created) gives way.
+          await t
+            .into(t.eventInstances)
+            .upsertReplacingUniqueRows(this.parseEventInstanceCompanionFromJson(json));
+        }
       });
       debugPrint(`_saveEventInstancesToDatabase: Saved ${instances.length} event instances (in transaction)`);
     } catch (e) {
@@ -127,7 +132,7 @@ export class EventInstanceService {
     const database = this.database;
     if (database !== null) {
       const companion = this.parseEventInstanceCompanionFromJson(json);
-      await database.transaction((t) => upsertInstance(t, companion));
+      await database.into(database.eventInstances).upsertReplacingUniqueRows(companion);
     }
     debugPrint(`Successfully updated eventStartTime for instance ${args.instanceId}`);
   }
@@ -258,22 +263,4 @@ export class EventInstanceService {
   private _parseEventTimeRaw(json: JsonObject): DateTime | null {
     return optionalDateTime(json, 'eventStartTime');
   }
-}
-
-/**
- * Inserts the event day, or updates the cached row of its id; a cached row of the same event and
- * rolling number under another id (a day the server re-created) is removed first. Call it inside a
- * transaction, so that the removal and the write stand or fall together.
- */
-async function upsertInstance(t: AppDatabase, companion: EventInstancesCompanion): Promise<void> {
-  const id = companion.id.value;
-  const eventId = companion.eventId.value;
-  const rolling = companion.eventRollingNumber.value;
-  await t
-    .delete(t.eventInstances)
-    .where((i) =>
-      i.eventId.equals(eventId).and(i.eventRollingNumber.equals(rolling)).and(i.id.isNotValue(id)),
-    )
-    .go();
-  await t.into(t.eventInstances).insertOnConflictUpdate(companion);
 }

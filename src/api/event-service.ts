@@ -13,6 +13,7 @@ import {
   decodeObjectList,
   intOr,
   optionalDateTime,
+  optionalDouble,
   optionalInt,
   optionalString,
   requiredInt,
@@ -96,19 +97,6 @@ const MY_DONE_SQL =
   'SELECT e.id AS id, e.name AS name, COALESCE(MAX(ei.event_rolling_number), 0) AS maxRollingNumber ' +
   'FROM events e LEFT JOIN event_instances ei ON e.id = ei.event_id ' +
   'WHERE e.has_user_run = 1 GROUP BY e.id, e.name';
-
-/**
- * Any finite JSON number, as a real; null when missing or null. JSON does not tell 31 from 31.0, so
- * a coordinate that happens to be whole is as good as any other.
- */
-function optionalCoordinate(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new FormatException(`"${key}" must be a number, but is ${JSON.stringify(value)}`);
-  }
-  return value;
-}
 
 /** The ranking row of a query row; an id or name of another type fails. */
 function rankingRow(row: Readonly<Record<string, unknown>>, hasUserRun: boolean): EventRankingRow {
@@ -270,8 +258,8 @@ export class EventService {
       city: stringOr(json, 'city', ''),
       district: stringOr(json, 'district', ''),
       address: stringOr(json, 'address', ''),
-      latitude: optionalCoordinate(json, 'latitude'),
-      longitude: optionalCoordinate(json, 'longitude'),
+      latitude: optionalDouble(json, 'latitude'),
+      longitude: optionalDouble(json, 'longitude'),
       distanceMeter: intOr(json, 'distanceMeter', 5000),
       description: optionalString(json, 'description'),
       safety: optionalString(json, 'safety'),
@@ -305,8 +293,8 @@ export class EventService {
       city: stringOr(json, 'city', ''),
       district: stringOr(json, 'district', ''),
       address: stringOr(json, 'address', ''),
-      latitude: ColumnValue.of(optionalCoordinate(json, 'latitude')),
-      longitude: ColumnValue.of(optionalCoordinate(json, 'longitude')),
+      latitude: ColumnValue.of(optionalDouble(json, 'latitude')),
+      longitude: ColumnValue.of(optionalDouble(json, 'longitude')),
       distanceMeter: ColumnValue.of(intOr(json, 'distanceMeter', 5000)),
       description: ColumnValue.of(optionalString(json, 'description')),
       safety: ColumnValue.of(optionalString(json, 'safety')),

@@ -162,15 +162,7 @@ export class GroupService {
     try {
       await this.database.transaction(async (tx) => {
         for (const json of groups) {
-          const group = this.parseGroupCompanionFromJson(json);
-          const id = group.id.value;
-          const name = group.name.value;
-          const homeCity = group.homeCity.value;
-          await tx
-            .delete(tx.groups)
-            .where((g) => g.name.equals(name).and(g.homeCity.equals(homeCity)).and(g.id.isNotValue(id)))
-            .go();
-          await tx.into(tx.groups).insertOnConflictUpdate(group);
+          await tx.into(tx.groups).upsertReplacingUniqueRows(this.parseGroupCompanionFromJson(json));
         }
       });
       debugPrint(`GroupService: Saved ${groups.length} groups (in transaction)`);

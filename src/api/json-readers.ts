@@ -87,12 +87,20 @@ export function optionalInt(json: JsonObject, key: string): number | null {
   return isAbsent(value) ? null : checkInt(key, value);
 }
 
-/** Any JSON number, as a real; missing or null gives the default. */
-export function doubleOr(json: JsonObject, key: string, fallback: number): number {
+/**
+ * Any finite JSON number, as a real; missing or null gives null. JSON does not tell 31 from 31.0, so
+ * a whole number is as good as any other.
+ */
+export function optionalDouble(json: JsonObject, key: string): number | null {
   const value = json[key];
-  if (isAbsent(value)) return fallback;
+  if (isAbsent(value)) return null;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number', value);
   return value;
+}
+
+/** Any finite JSON number, as a real; missing or null gives the default. */
+export function doubleOr(json: JsonObject, key: string, fallback: number): number {
+  return optionalDouble(json, key) ?? fallback;
 }
 
 function checkString(key: string, value: unknown): string {

@@ -152,6 +152,15 @@ describe('finding the event and the event day', () => {
     });
   });
 
+  it.each([
+    ['a Wednesday three weeks before today', '2025-05-21T19:30:00.000', '2025-05-17T00:00:00.000Z'],
+    ['a Saturday morning a month before today', '2025-05-10T07:45:00.000', '2025-05-10T00:00:00.000Z'],
+  ])('asks from the Saturday before the run itself for an old run of %s', async (_, eventDate, from) => {
+    const t = setUp([watchRecord({ runId: 'r1', eventId: 1, eventDate })]);
+    await t.outbox.syncPendingWatchRuns();
+    expect(t.services.dayQueries[1]).toEqual({ eventId: 1, eventDateFrom: from, take: 1 });
+  });
+
   it('takes the event day found from last Saturday on when the run’s own date has none', async () => {
     const t = setUp([watchRecord({ runId: 'r1', eventId: 1 })]);
     t.services.days = (q) => (q.eventDateFrom ? [{ id: 12 }] : []);

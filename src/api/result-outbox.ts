@@ -13,6 +13,7 @@ import { EventService } from './event-service';
 import {
   intOr,
   isJsonObject,
+  optionalDouble,
   optionalString,
   requiredDateTime,
   requiredInt,
@@ -112,23 +113,15 @@ const defaultDependencies: ResultOutboxDependencies = {
   },
 };
 
-function optionalNumber(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new FormatException(`"${key}" must be a number, but is ${JSON.stringify(value)}`);
-  return value;
-}
-
 function requiredNumber(json: JsonObject, key: string): number {
-  const value = optionalNumber(json, key);
+  const value = optionalDouble(json, key);
   if (value === null) throw new FormatException(`"${key}" is required, but is missing`);
   return value;
 }
 
 /** A number member truncated toward zero; 0 when missing. */
 function truncatedOr0(json: JsonObject, key: string): number {
-  return Math.trunc(optionalNumber(json, key) ?? 0);
+  return Math.trunc(optionalDouble(json, key) ?? 0);
 }
 
 /**
@@ -344,8 +337,8 @@ export class ResultOutbox {
         let eventName = optionalString(record, 'eventName');
         eventInstanceId = intOr(record, 'eventInstanceId', 0);
 
-        const firstLat = optionalNumber(record, 'firstLat');
-        const firstLng = optionalNumber(record, 'firstLng');
+        const firstLat = optionalDouble(record, 'firstLat');
+        const firstLng = optionalDouble(record, 'firstLng');
         if (eventId === 0 && firstLat !== null && firstLng !== null) {
           let events = await services.loadEventsFromDatabase();
           if (events.length === 0) events = await services.fetchEventsFromApi();
@@ -380,7 +373,8 @@ export class ResultOutbox {
           if (days.length === 0) {
             days = await services.fetchEventInstancesFromApi({
               eventId,
-              eventDateFrom: Utils.getPreviousSaturday(this._deps.now()),
+              // The Saturday before the run itself: an old run belongs to its own week, not this one.
+              eventDateFrom: Utils.getPreviousSaturday(eventDate),
               take: 1,
             });
           }
@@ -498,8 +492,8 @@ export class ResultOutbox {
     let nearest: JsonObject | null = null;
     let best = Infinity;
     for (const event of events) {
-      const eventLat = optionalNumber(event, 'latitude');
-      const eventLng = optionalNumber(event, 'longitude');
+      const eventLat = optionalDouble(event, 'latitude');
+      const eventLng = optionalDouble(event, 'longitude');
       if (eventLat === null || eventLng === null) continue;
       const distance = Utils.calculateDistance(lat, lng, eventLat, eventLng);
       if (nearest === null || distance < best) {
@@ -539,9 +533,9 @@ export class ResultOutbox {
             requiredNumber(point, 'lng'),
             {
               gpsAccuracy: truncatedOr0(point, 'gpsAccuracy'),
-              gpsSpeed: optionalNumber(point, 'gpsSpeed') ?? 0,
-              pace: optionalNumber(point, 'pace') ?? 0,
-              speedKmh: optionalNumber(point, 'speedKmh') ?? 0,
+              gpsSpeed: optionalDouble(point, 'gpsSpeed') ?? 0,
+              pace: optionalDouble(point, 'pace') ?? 0,
+              speedKmh: optionalDouble(point, 'speedKmh') ?? 0,
               totalDistance: truncatedOr0(point, 'totalDistance'),
             },
           ),

@@ -5,6 +5,7 @@ import { Result, ResultsCompanion } from '../db/tables/results-table';
 import { debugPrint } from '../utils/debug-print';
 import { ArgumentError, errorText, Exception, FormatException, StateError } from '../utils/errors';
 import { Utils } from '../utils/utils';
+import { tryParseDecimalInt } from '../utils/numbers';
 import type { ApiClient } from './api-client';
 import { DuplicateResultException } from './duplicate-result-exception';
 import type { HttpResponse } from './http-response';
@@ -40,8 +41,6 @@ const REQUIRED_RESULT_KEYS = [
   'time',
 ];
 
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
-
 /** The fields of a result as read from the server's JSON (the two conversions differ only in the flags). */
 interface ResultFields {
   readonly id: number;
@@ -73,10 +72,8 @@ function checkRequiredKeys(json: JsonObject, missing: string): void {
 function readTime(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   const text = typeof value === 'string' ? value : errorText(value);
-  if (DECIMAL_INTEGER.test(text)) {
-    const parsed = Number(text.trim());
-    if (Number.isSafeInteger(parsed)) return parsed;
-  }
+  const parsed = tryParseDecimalInt(text);
+  if (parsed !== null) return parsed;
   throw new FormatException(`Invalid time value: ${text}. Expected an integer.`);
 }
 

@@ -233,7 +233,7 @@ describe("the signed-in user's profile and health data", () => {
         ['PUT', `users/${RUNNER.id}`, JSON.stringify({ [field]: value })],
       ]);
       expect(answer.id).toBe(RUNNER.id);
-      const current = AppConfig.currentUser as User;
+      const current = AppConfig.currentUser!;
       expect(read(current)).toEqual(expected);
       expect(current.equals(await cachedUser(RUNNER.id))).toBe(true);
     },
@@ -268,7 +268,7 @@ describe("the signed-in user's profile and health data", () => {
     const s = service();
     await s.updateHealthDataConsent(RUNNER.id);
     expect(bed.requests()[0].body).toBe('{"healthDataConsent":true}');
-    expect((AppConfig.currentUser as User).healthDataConsent).toBe(true);
+    expect(AppConfig.currentUser!.healthDataConsent).toBe(true);
 
     await s.deleteAllHealthData();
     expect(bed.paths()).toEqual([
@@ -276,7 +276,7 @@ describe("the signed-in user's profile and health data", () => {
       'DELETE health/delete_all_health_data',
       `GET users/${RUNNER.id}`,
     ]);
-    expect((AppConfig.currentUser as User).healthDataConsent).toBe(false);
+    expect(AppConfig.currentUser!.healthDataConsent).toBe(false);
     expect((await cachedUser(RUNNER.id))?.healthDataConsent).toBe(false);
     expect(bed.debugLines).toContain('UserService: Refreshed current user from API');
   });
@@ -290,7 +290,7 @@ describe("the signed-in user's profile and health data", () => {
       `PUT users/${RUNNER.id}`,
       'DELETE health/delete_all_health_data?delete_data_only=true',
     ]);
-    expect((AppConfig.currentUser as User).healthDataConsent).toBe(true);
+    expect(AppConfig.currentUser!.healthDataConsent).toBe(true);
   });
 
   it('ends the health-data deletion without a failure when the refresh fails', async () => {

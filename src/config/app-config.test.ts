@@ -9,6 +9,8 @@ import { AppConfig } from './app-config';
 import { BuildSettings } from './build-settings';
 import type { CurrentUserDatabase, CurrentUserRow } from './current-user';
 import { DeviceUtils } from './device-utils';
+import { ColumnValue } from '../db/table-layer/column-value';
+import { sampleUserRow } from '../db/test-support/sample-rows';
 
 const settings = (env: Record<string, string>) =>
   new BuildSettings({
@@ -179,9 +181,7 @@ describe('DeviceUtils.detectOEM', () => {
   });
 });
 
-interface UserRow extends CurrentUserRow {
-  barcode: string;
-}
+type UserRow = CurrentUserRow;
 
 function databaseWith(rows: UserRow[] | Error): CurrentUserDatabase & { asked: number[] } {
   const asked: number[] = [];
@@ -196,7 +196,22 @@ function databaseWith(rows: UserRow[] | Error): CurrentUserDatabase & { asked: n
 }
 
 describe('current user', () => {
-  const ann: UserRow = { id: 12, name: 'Ann', barcode: 'CN12' };
+  let ann: UserRow;
+  beforeEach(async () => {
+    ann = await sampleUserRow(12, { name: 'Ann', role: ColumnValue.of('RUNDIRECTOR') });
+  });
+
+  it('holds the whole users row: barcode, role, region and counters are read without a cast', () => {
+    AppConfig.setCurrentUser(ann);
+    const user = AppConfig.currentUser;
+    expect([user?.barcode, user?.role, user?.province, user?.city, user?.totalRuns]).toEqual([
+      'CN12',
+      'RUNDIRECTOR',
+      'Guangdong',
+      'Shenzhen',
+      0,
+    ]);
+  });
 
   it('saves the id, then loads it and the users row', async () => {
     await AppConfig.saveCurrentUserId(12);
@@ -234,7 +249,7 @@ describe('current user', () => {
 
   it('never throws: duplicate rows and database failures answer none', async () => {
     prefs.setInt('key_currentUserId', 12);
-    expect(await AppConfig.loadCurrentUserFromDatabase(databaseWith([ann, { ...ann }]))).toBeNull();
+    expect(await AppConfig.loadCurrentUserFromDatabase(databaseWith([ann, ann]))).toBeNull();
     expect(
       await AppConfig.loadCurrentUserFromDatabase(databaseWith(new Error('SqliteException: disk I/O'))),
     ).toBe(null);

@@ -1,14 +1,13 @@
+import type { User } from '../db/tables/users-table';
+
 /**
- * What the configuration needs of the signed-in user's users row: its id and name. The database's
- * `User` row has both, so it can be held here as it is.
+ * The signed-in user's users row, as the pages read it (barcode, role, province, city, the counters).
+ * It is the database's `User` row itself.
  */
-export interface CurrentUserRow {
-  readonly id: number;
-  readonly name: string;
-}
+export type CurrentUserRow = User;
 
 /** The database, as far as loading the signed-in user goes. */
 export interface CurrentUserDatabase {
   /** Every users row with this id (the id is the primary key, so one or none). */
-  selectUsersById(id: number): Promise<readonly CurrentUserRow[]>;
+  selectUsersById(id: number): Promise<readonly User[]>;
 }

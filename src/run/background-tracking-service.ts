@@ -13,6 +13,7 @@ import type { PreferenceStore } from '../platform/preferences/preference-store';
 import { preferences } from '../platform/preferences/preferences';
 import { debugPrint } from '../utils/debug-print';
 import { FormatException } from '../utils/errors';
+import { finiteOrNull, wholeNumber } from '../utils/numbers';
 import { BackgroundTrackingWorker } from './background-tracking-worker';
 import { readGpsGaps } from './gps-gaps';
 import { MapLocationPluginSdk } from './map-location-plugin-sdk';
@@ -87,10 +88,6 @@ const START_RETRY_MS = 200;
 const READY_WAIT_MS = 5000;
 const STOP_GRACE_MS = 500;
 const STATE_WAIT_MS = 500;
-
-function wholeNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-}
 
 /** The app's two map SDK keys from the build settings; empty when the build has none. */
 function appMapKeys(): { androidKey: string; iosKey: string } {
@@ -272,7 +269,7 @@ export class BackgroundTrackingService {
       const routePoints: unknown = JSON.parse(typeof routeText === 'string' ? routeText : '[]');
       if (!Array.isArray(routePoints)) throw new FormatException('the saved route is not a list');
       const distance = p.get(K.totalDistance);
-      const totalDistance = typeof distance === 'number' && Number.isFinite(distance) ? distance : 0.0;
+      const totalDistance = finiteOrNull(distance) ?? 0.0;
       const fullTime = wholeNumber(p.get(K.fullDistanceTime)) ?? 0;
       const useVendor = p.get(K.useVendorSdk);
       return {

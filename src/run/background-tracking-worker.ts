@@ -8,6 +8,7 @@ import type { PreferenceStore } from '../platform/preferences/preference-store';
 import { debugPrint } from '../utils/debug-print';
 import { TimeoutException } from '../utils/errors';
 import { Utils } from '../utils/utils';
+import { readFiniteNumber, wholeNumber } from '../utils/numbers';
 import { readGpsGaps } from './gps-gaps';
 import type { LocationFix } from './location-fix';
 import { readStoredRoute, type RoutePoint } from './route-point';
@@ -82,20 +83,6 @@ const WORDS_BY_LANGUAGE: Record<string, WorkerWords> = {
     localizedRunCompleted: 'Đã hoàn thành chạy',
   },
 };
-
-function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-function wholeNumber(value: unknown): number | null {
-  const n = finiteNumber(value);
-  return n === null ? null : Math.trunc(n);
-}
 
 /** A location map of the vendor SDK that reports a failure instead of a position. */
 export class VendorLocationError extends Error {
@@ -242,7 +229,7 @@ export class BackgroundTrackingWorker {
     this._storageErrorLogged = false;
     this._gpsSignalLost = false;
     this._streamRestartCount = 0;
-    this._totalDistance = finiteNumber(p.get(RunStateKeys.totalDistance)) ?? 0.0;
+    this._totalDistance = readFiniteNumber(p.get(RunStateKeys.totalDistance)) ?? 0.0;
     this._requiredDistance = wholeNumber(p.get(RunStateKeys.requiredDistance)) ?? DEFAULT_REQUIRED_DISTANCE;
     this._eventId = wholeNumber(p.get(RunStateKeys.eventId));
     this._eventInstanceId = wholeNumber(p.get(RunStateKeys.eventInstanceId));
@@ -269,8 +256,8 @@ export class BackgroundTrackingWorker {
     const sent = wholeNumber(p.get(RunStateKeys.lastSentPointIndex)) ?? 0;
     this._lastSentPointIndex = Math.min(Math.max(sent, 0), points.length);
 
-    const lastLat = finiteNumber(p.get(RunStateKeys.lastLat));
-    const lastLng = finiteNumber(p.get(RunStateKeys.lastLng));
+    const lastLat = readFiniteNumber(p.get(RunStateKeys.lastLat));
+    const lastLng = readFiniteNumber(p.get(RunStateKeys.lastLng));
     if (lastLat !== null && lastLng !== null) {
       this._lastPosition = {
         latitude: lastLat,
@@ -533,8 +520,8 @@ export class BackgroundTrackingWorker {
     location: Record<string, unknown>,
   ): void {
     if (!this._isRunning || this._isPaused) return;
-    const latitude = finiteNumber(location.latitude);
-    const longitude = finiteNumber(location.longitude);
+    const latitude = readFiniteNumber(location.latitude);
+    const longitude = readFiniteNumber(location.longitude);
     if (latitude === null || longitude === null) {
       // The SDK reports a failed location as a map with an error code and no position: the signal is
       // lost, as when the fallback provider reports an error.
@@ -551,8 +538,8 @@ export class BackgroundTrackingWorker {
       latitude,
       longitude,
       timestamp: this.clock.now(),
-      accuracy: finiteNumber(location.accuracy) ?? 0,
-      speed: finiteNumber(location.speed) ?? 0,
+      accuracy: readFiniteNumber(location.accuracy) ?? 0,
+      speed: readFiniteNumber(location.speed) ?? 0,
     };
     this._processPosition(instance, preferences, fix, VENDOR_SOURCE);
   }

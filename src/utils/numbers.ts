@@ -12,16 +12,43 @@ const REAL = /^[+-]?(?:NaN|Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
  * "3.0", "0x1g") and for a value too large to be held exactly.
  */
 export function tryParseInt(text: string): number | null {
-  const t = text.trim();
-  let value: number;
-  if (DECIMAL_INT.test(t)) {
-    value = Number(t);
-  } else {
-    const hex = HEX_INT.exec(t);
-    if (!hex) return null;
-    value = Number.parseInt(hex[2], 16) * (hex[1] === '-' ? -1 : 1);
-  }
+  const decimal = tryParseDecimalInt(text);
+  if (decimal !== null) return decimal;
+  const hex = HEX_INT.exec(text.trim());
+  if (!hex) return null;
+  const value = Number.parseInt(hex[2], 16) * (hex[1] === '-' ? -1 : 1);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+/**
+ * An integer from a whole text of decimal digits with an optional sign (white space around it is
+ * allowed). Null for anything else, hexadecimal included, and for a value too large to be held exactly.
+ */
+export function tryParseDecimalInt(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL_INT.test(t)) return null;
+  const value = Number(t);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A finite number as it is; null for anything else (NaN, the infinities, any other type). */
+export function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * A finite number from a number or from the text of one ("12", " 7.9 ", "1e3"); null for anything
+ * else. For stored state and messages whose numbers may have travelled as text.
+ */
+export function readFiniteNumber(value: unknown): number | null {
+  if (typeof value === 'string') return finiteOrNull(tryParseDouble(value));
+  return finiteOrNull(value);
+}
+
+/** `readFiniteNumber` truncated toward zero: the one rule for a stored whole number (a count, an id, a time). */
+export function wholeNumber(value: unknown): number | null {
+  const n = readFiniteNumber(value);
+  return n === null ? null : Math.trunc(n);
 }
 
 /**

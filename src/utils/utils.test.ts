@@ -468,6 +468,26 @@ describe('getUserFriendlyErrorMessage', () => {
       'Authentication failed. Please login again.',
     ],
     ['403', new Exception('Failed to update event instance: 403'), 'Access denied.'],
+    [
+      'a server\'s 500 after the app\'s own "Failed to fetch"',
+      'Exception: Failed to fetch results: {"statusCode":500,"message":"Internal server error"}',
+      'Server error. Please try again later.',
+    ],
+    [
+      'a 403 answer to a list fetch',
+      new Exception('Failed to fetch users: {"statusCode":403,"message":"Forbidden"}'),
+      'Access denied.',
+    ],
+    [
+      'a 503 answer to a list fetch',
+      new Exception('Failed to fetch events: 503'),
+      'Service temporarily unavailable. Please try again later.',
+    ],
+    [
+      'a list fetch refused with an unknown status keeps its own first line',
+      new Exception('Failed to fetch groups: 418\nteapot'),
+      'Exception: Failed to fetch groups: 418',
+    ],
     ['404', new Exception('Failed to get event: 404 - not here'), 'Data not found.'],
     [
       '500 in a body',

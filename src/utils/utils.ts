@@ -20,15 +20,19 @@ const EMPTY_LIST: readonly string[] = Object.freeze([]);
 /** One kind of error that users see as a fixed sentence, found by words in the error's text. */
 interface ErrorKind {
   words: readonly string[];
+  /** Phrases that count only as the whole message of the error (after its "Name: " prefix). */
+  wholeMessages?: readonly string[];
   sentence: TextVariants;
 }
 
 // Tested in this order; the first kind whose word occurs in the lower-cased error text wins.
 const ERROR_KINDS: readonly ErrorKind[] = [
   {
-    // "failed to fetch" (Chromium) and "load failed" (Safari) are the browser's words for a request
-    // that reached no server; Firefox says "NetworkError when attempting to fetch resource."
-    words: ['socket', 'network', 'os error', 'errno', 'failed to fetch', 'load failed'],
+    // "Failed to fetch" (Chromium) and "Load failed" (Safari) are the browser's words for a request
+    // that reached no server; Firefox says "NetworkError when attempting to fetch resource.". The app's
+    // own failure texts begin "Failed to fetch …" too, so those two count only as the whole message.
+    words: ['socket', 'network', 'os error', 'errno'],
+    wholeMessages: ['failed to fetch', 'load failed'],
     sentence: {
       en: 'Network connection failed. Please check your internet connection.',
       zh: '网络连接失败，请检查您的网络连接。',
@@ -437,7 +441,13 @@ export class Utils {
   static getUserFriendlyErrorMessage(error: unknown, l10n: AppLocalizations | null | undefined): string {
     const text = errorText(error);
     const lower = text.toLowerCase();
-    const kind = ERROR_KINDS.find((k) => k.words.some((w) => lower.includes(w)));
+    const message = lower
+      .replace(/^[a-z]*(?:error|exception): /, '')
+      .replace(/\.$/, '')
+      .trim();
+    const kind = ERROR_KINDS.find(
+      (k) => k.words.some((w) => lower.includes(w)) || (k.wholeMessages?.includes(message) ?? false),
+    );
     if (kind) return pickVariant(l10n, kind.sentence);
     return text.split(/\r?\n|\r/, 1)[0];
   }

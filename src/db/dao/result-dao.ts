@@ -16,29 +16,13 @@ export class ResultDao {
   /**
    * Stores one result. With the event, event day and runner all known (and a real event, not 0), the
    * row with the same id and every row of the same runner and event day are removed and the result
-   * is inserted anew, all in one transaction. Otherwise it is inserted, or merged into the row with the
+   * is inserted anew, all in one write. Otherwise it is inserted, or merged into the row with the
    * same id (only its present fields are written).
    */
   async upsertResult(companion: ResultsCompanion): Promise<void> {
-    const { id, eventId, eventInstanceId, runnerId } = companion;
+    const { eventId, eventInstanceId, runnerId } = companion;
     if (eventId.present && eventInstanceId.present && runnerId.present && eventId.value !== 0) {
-      await this._db.transaction(async (t) => {
-        if (id.present)
-          await t
-            .delete(t.results)
-            .where((r) => r.id.equals(id.value))
-            .go();
-        await t
-          .delete(t.results)
-          .where((r) =>
-            r.eventId
-              .equals(eventId.value)
-              .and(r.eventInstanceId.equals(eventInstanceId.value))
-              .and(r.runnerId.equals(runnerId.value)),
-          )
-          .go();
-        await t.into(t.results).insert(companion);
-      });
+      await this._db.into(this._db.results).upsertReplacingUniqueRows(companion, { replace: true });
       return;
     }
     await this._db.into(this._db.results).insertOnConflictUpdate(companion);

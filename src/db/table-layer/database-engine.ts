@@ -19,6 +19,13 @@ export class DatabaseEngine {
   readonly notifier = new TableUpdateNotifier();
   private _opened: Promise<void> | null = null;
   private _closed = false;
+  /** True while an outermost transaction holds the lock. */
+  transactionOpen = false;
+  /** True from a transaction's own step (its body's start, a statement's answer) until the next task. */
+  private _transactionTurn = false;
+  /** True from the end of a transaction until the next task: the code that waited for it runs now too. */
+  private _handoverTurn = false;
+  private _turnEndScheduled = false;
 
   constructor(
     private readonly _connection: SqliteConnection,
@@ -27,6 +34,45 @@ export class DatabaseEngine {
 
   get isClosed(): boolean {
     return this._closed;
+  }
+
+  /**
+   * Notes that a transaction's own code runs now: its body starts, or one of its statements answers,
+   * and the body's code that follows runs before the next task. A statement on the database object in
+   * that turn comes from the body itself, which would wait for ever for its own transaction.
+   */
+  markTransactionTurn(): void {
+    this._transactionTurn = true;
+    this._scheduleTurnEnd();
+  }
+
+  /** Notes that an outermost transaction ended: its caller's code and the next transaction share this turn. */
+  markTransactionEnded(): void {
+    this._handoverTurn = true;
+    this._scheduleTurnEnd();
+  }
+
+  private _scheduleTurnEnd(): void {
+    if (this._turnEndScheduled) return;
+    this._turnEndScheduled = true;
+    nextTask(() => {
+      this._transactionTurn = false;
+      this._handoverTurn = false;
+      this._turnEndScheduled = false;
+    });
+  }
+
+  /**
+   * The failure of a statement on the database object made by the body of the open transaction (see
+   * `markTransactionTurn`), or null. Statements from elsewhere wait for the transaction to end.
+   */
+  statementInsideOwnTransaction(): StateError | null {
+    // Right after one transaction handed over to the next, a statement may as well come from the
+    // first one's caller: it waits, as any statement from outside.
+    if (!this.transactionOpen || !this._transactionTurn || this._handoverTurn) return null;
+    return new StateError(
+      "A statement on the database object inside its own transaction would wait for the transaction for ever: use the transaction's handle inside a transaction",
+    );
   }
 
   /** Opens the database once; called while holding the lock. A failed opening is tried again next time. */
@@ -70,6 +116,25 @@ export class DatabaseEngine {
   }
 }
 
+/**
+ * Runs `callback` once the tasks queued now and their microtasks are done, through a message port
+ * where there is one (it is not a timer, so fake timers in tests do not hold it back).
+ */
+function nextTask(callback: () => void): void {
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    // In Node an open port would keep the process alive.
+    (channel.port1 as { unref?: () => void }).unref?.();
+    channel.port2.postMessage(null);
+    return;
+  }
+  setTimeout(callback, 0);
+}
+
 const BEGIN: SqlStep = { sql: 'BEGIN;' };
 const COMMIT: SqlStep = { sql: 'COMMIT;' };
 const ROLLBACK: SqlStep = { sql: 'ROLLBACK;' };
@@ -81,6 +146,8 @@ export class RootSession implements Session {
   constructor(private readonly _engine: DatabaseEngine) {}
 
   select(step: SqlStep) {
+    const inside = this._engine.statementInsideOwnTransaction();
+    if (inside !== null) return Promise.reject(inside);
     return this._engine.lock.run(async () => {
       await this._engine.ensureOpen();
       const result = await this._engine.run([step]);
@@ -91,6 +158,8 @@ export class RootSession implements Session {
 
   write(steps: readonly SqlStep[], tables: Iterable<string>): Promise<void> {
     if (steps.length === 0) return Promise.resolve();
+    const inside = this._engine.statementInsideOwnTransaction();
+    if (inside !== null) return Promise.reject(inside);
     return this._engine.lock.run(async () => {
       await this._engine.ensureOpen();
       if (steps.length === 1) {
@@ -113,10 +182,18 @@ export class RootSession implements Session {
   }
 
   transaction<R>(body: (session: Session) => Promise<R>): Promise<R> {
+    const inside = this._engine.statementInsideOwnTransaction();
+    if (inside !== null) return Promise.reject(inside);
     return this._engine.lock.run(async () => {
       await this._engine.ensureOpen();
       const session = new TransactionSession(this._engine, new Pipeline(this._engine), null);
-      return session.execute(body);
+      this._engine.transactionOpen = true;
+      try {
+        return await session.execute(body);
+      } finally {
+        this._engine.transactionOpen = false;
+        this._engine.markTransactionEnded();
+      }
     });
   }
 

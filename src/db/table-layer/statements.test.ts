@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SqliteException } from '../../platform/sqlite/sqlite-exception';
 import { DateTime } from '../../utils/date-time';
+import { EventInstancesCompanion } from '../tables/event-instances-table';
 import { EventsCompanion } from '../tables/events-table';
 import { GroupMember } from '../tables/group-members-table';
 import { NotificationsCompanion } from '../tables/notifications-table';
@@ -70,6 +71,58 @@ describe('insert-or-update on the id', () => {
       false,
       true,
     ]);
+  });
+});
+
+describe('upsert giving way on the unique keys', () => {
+  it('removes a row of the same unique values under another id, all in one write, and merges into its own id', async () => {
+    const db = memoryDatabase();
+    await db.into(db.eventInstances).insert(sampleInstance(1, 7, 3));
+    await db.into(db.eventInstances).insert(sampleInstance(2, 7, 4));
+    await db.into(db.eventInstances).insert(sampleInstance(5, 8, 3));
+    // Day 3 of event 7 re-created under id 9; id 2 also answered with only its date.
+    await db.into(db.eventInstances).upsertReplacingUniqueRows(sampleInstance(9, 7, 3));
+    await db.into(db.eventInstances).upsertReplacingUniqueRows(
+      new EventInstancesCompanion({
+        id: ColumnValue.of(2),
+        eventId: ColumnValue.of(7),
+        eventRollingNumber: ColumnValue.of(4),
+        eventDate: ColumnValue.of(DateTime.utc(2025, 6, 14)),
+      }),
+    );
+    const rows = await db
+      .select(db.eventInstances)
+      .orderBy((i) => OrderingTerm.asc(i.id))
+      .get();
+    expect(rows.map((r) => [r.id, r.eventId, r.eventRollingNumber])).toEqual([
+      [2, 7, 4],
+      [5, 8, 3],
+      [9, 7, 3],
+    ]);
+    expect(rows[0].eventDate.day).toBe(14);
+  });
+
+  it('with replace writes the entry anew in place of the row under another id', async () => {
+    const db = memoryDatabase();
+    await db.into(db.results).insert(sampleResult(1, 12, 30));
+    await db.into(db.results).insert(sampleResult(2, 13, 30));
+    await db.into(db.results).upsertReplacingUniqueRows(sampleResult(3, 12, 30), { replace: true });
+    expect((await db.select(db.results).get()).map((r) => r.id).sort()).toEqual([2, 3]);
+  });
+
+  it('refuses an invalid entry without removing anything', async () => {
+    const db = memoryDatabase();
+    await db.into(db.eventInstances).insert(sampleInstance(1, 7, 3));
+    await expect(
+      db.into(db.eventInstances).upsertReplacingUniqueRows(
+        new EventInstancesCompanion({
+          id: ColumnValue.of(9),
+          eventId: ColumnValue.of(7),
+          eventRollingNumber: ColumnValue.of(3),
+        }),
+      ),
+    ).rejects.toThrow();
+    expect((await db.select(db.eventInstances).getSingle()).id).toBe(1);
   });
 });
 

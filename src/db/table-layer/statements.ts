@@ -1,7 +1,8 @@
 // The typed statements of the table layer: select, insert, update and delete on table objects, with
 // conditions and orderings built from the table's column objects, and the raw-SQL forms.
 
-import type { SqlResultSet, SqlValue } from '../../platform/sqlite/sqlite-connection';
+import type { SqlResultSet, SqlStep, SqlValue } from '../../platform/sqlite/sqlite-connection';
+import type { ColumnValue } from './column-value';
 import { DateTime } from '../../utils/date-time';
 import { StateError } from '../../utils/errors';
 import type { Insertable } from './data-class';
@@ -18,6 +19,7 @@ import {
 import { dateTimeToSeconds } from './sql-values';
 import type { AnyTable, EntryOf, RowOf } from './table-info';
 import type { TableUpdateNotifier } from './table-update-notifier';
+import { UpdateCompanion } from './update-companion';
 import { WatchedQuery } from './watched-query';
 
 /** Where statements run, and where watched queries re-run (always outside any transaction). */
@@ -142,6 +144,49 @@ export class InsertStatement<T extends AnyTable> {
   insertOrReplace(entry: EntryOf<T>): Promise<void> {
     return this.insert(entry, { mode: 'INSERT OR REPLACE' });
   }
+
+  /**
+   * Stores a record the server owns: inserts it, or updates the stored row of its id (with `replace`,
+   * writes it anew in place of that row). A stored row that holds the entry's values of a unique key
+   * under another id (the server re-created the record under a new id) would block the entry on that
+   * key, so it is removed first; the removals and the write go out as one all-or-none write. A unique
+   * key the entry does not hold in full, or holds a null of, is left alone.
+   */
+  upsertReplacingUniqueRows(entry: EntryOf<T>, options: { readonly replace?: boolean } = {}): Promise<void> {
+    try {
+      const table = this.table;
+      const id = entryField(entry, 'id');
+      const steps: SqlStep[] = [];
+      for (const key of table.$declaration.uniqueKeys) {
+        const conditions: Expression<boolean>[] = [];
+        for (const member of key) {
+          const field = entryField(entry, member);
+          if (!field.present || field.value === null) break;
+          conditions.push(table.column(member).equals(field.value));
+        }
+        if (conditions.length !== key.length) continue;
+        if (id.present && id.value !== null) conditions.push(table.column('id').isNotValue(id.value));
+        steps.push(deleteStep(table, allOf(conditions)));
+      }
+      const write = options.replace
+        ? insertStep(table, entry as Insertable, { mode: 'INSERT OR REPLACE' })
+        : insertStep(table, entry as Insertable, UPSERT_OPTIONS);
+      steps.push(write);
+      return this._context.session.write(steps, table.$writtenTables);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+}
+
+/** One field of an entry: a companion's field as it stands, or a row's value (always present). */
+function entryField(entry: unknown, member: string): { present: boolean; value: unknown } {
+  if (entry instanceof UpdateCompanion) {
+    const field = (entry as unknown as Record<string, ColumnValue<unknown>>)[member];
+    return field === undefined ? { present: false, value: null } : field;
+  }
+  const value = (entry as Record<string, unknown>)[member];
+  return { present: value !== undefined, value: value ?? null };
 }
 
 export class UpdateStatement<T extends AnyTable> {

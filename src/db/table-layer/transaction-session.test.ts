@@ -93,6 +93,52 @@ describe('a transaction', () => {
     expect(await ids(db)).toEqual([2]);
   });
 
+  it.each([
+    ['at the start of the body', (db: AppDatabase) => db.transaction(async () => db.select(db.users).get())],
+    [
+      'after a read of the handle',
+      (db: AppDatabase) =>
+        db.transaction(async (tx) => {
+          await tx.select(tx.users).get();
+          await db.into(db.users).insert(sampleUser(2));
+        }),
+    ],
+    [
+      'after a queued write of the handle',
+      (db: AppDatabase) =>
+        db.transaction(async (tx) => {
+          await tx.into(tx.users).insert(sampleUser(2));
+          return db.select(db.users).get();
+        }),
+    ],
+    [
+      'as a transaction of the database object inside',
+      (db: AppDatabase) =>
+        db.transaction(async () => db.transaction(async (inner) => inner.select(inner.users).get())),
+    ],
+  ])('fails at once, never hangs, when the body uses the database object %s', async (_, run) => {
+    const db = memoryDatabase();
+    await db.into(db.users).insert(sampleUser(1));
+    const error = await run(db).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StateError);
+    expect(String(error)).toContain("use the transaction's handle inside a transaction");
+    // Rolled back, and the database goes on serving.
+    expect(await ids(db)).toEqual([1]);
+  });
+
+  it('lets the caller of one transaction go on with the database object while the next one runs', async () => {
+    const db = memoryDatabase();
+    const first = db.transaction(async (tx) => tx.into(tx.users).insert(sampleUser(1)));
+    const second = db.transaction(async (tx) => {
+      await tx.select(tx.users).get();
+      await tx.into(tx.users).insert(sampleUser(2));
+    });
+    await first;
+    // Issued while the second transaction runs: it waits for it, as any statement from outside.
+    expect(await ids(db)).toEqual([1, 2]);
+    await second;
+  });
+
   it('sees its own writes, which others see only after the commit', async () => {
     const db = memoryDatabase();
     await db.transaction(async (tx) => {

@@ -113,6 +113,7 @@ export class Pipeline {
       ({ outcomes, failure } = await this._engine.run(live.map((p) => p.step)));
     } catch (e) {
       // The database could not be reached at all: nothing ran.
+      this._engine.markTransactionTurn();
       for (const p of live) {
         if (p.kind === 'begin') p.owner.begun = false;
         if (p.kind !== 'read') p.owner.fail(e);
@@ -120,6 +121,7 @@ export class Pipeline {
       }
       return;
     }
+    this._engine.markTransactionTurn();
     for (let i = 0; i < outcomes.length; i++) {
       const p = live[i];
       if (p.kind === 'begin') p.owner.begun = true;
@@ -271,6 +273,7 @@ export class TransactionSession implements Session {
     let result: R | undefined;
     let bodyFailure: Failure | null = null;
     try {
+      this._engine.markTransactionTurn();
       result = await body(this);
     } catch (e) {
       bodyFailure = { error: e };
@@ -316,6 +319,9 @@ export class TransactionSession implements Session {
     if (this.parent !== null) {
       for (const table of this.written) this.parent.written.add(table);
     } else {
+      // The watched queries re-read through the database object: the transaction is over for them.
+      this._engine.transactionOpen = false;
+      this._engine.markTransactionEnded();
       this._engine.notifier.notify(this.written);
     }
   }

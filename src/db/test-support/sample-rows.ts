@@ -9,7 +9,7 @@ import { NotificationsCompanion } from '../tables/notifications-table';
 import { ResultsCompanion } from '../tables/results-table';
 import { RunRoutesCompanion } from '../tables/run-routes-table';
 import { SponsorsCompanion } from '../tables/sponsors-table';
-import { UsersCompanion } from '../tables/users-table';
+import { UsersCompanion, type User } from '../tables/users-table';
 import { VolunteersCompanion } from '../tables/volunteers-table';
 import { DateTime } from '../../utils/date-time';
 import type { AppDatabase } from '../app-database';
@@ -119,4 +119,19 @@ export async function rowCounts(db: AppDatabase): Promise<Record<string, number>
     counts[table.actualTableName] = Number(row.n);
   }
   return counts;
+}
+
+/** A users row as the database reads it back, for tests that hold a current user. */
+export async function sampleUserRow(
+  id: number,
+  extra: Partial<Parameters<typeof UsersCompanion.insert>[0]> = {},
+): Promise<User> {
+  const { memoryDatabase } = await import('./test-database');
+  const db = memoryDatabase();
+  try {
+    await db.into(db.users).insert(sampleUser(id, extra));
+    return await db.select(db.users).getSingle();
+  } finally {
+    await db.close();
+  }
 }

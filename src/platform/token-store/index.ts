@@ -4,4 +4,5 @@ export { TokenStoreError } from './token-store-error';
 export { IndexedDbTokenStore, canUseIndexedDbTokenStore } from './indexed-db-token-store';
 export type { IndexedDbTokenStoreOptions } from './indexed-db-token-store';
 export { MemoryTokenStore } from './memory-token-store';
+export { FallbackTokenStore } from './fallback-token-store';
 export { setTokenStoreForTesting, tokenStore } from './token-stores';

@@ -1,3 +1,4 @@
+import { FallbackTokenStore } from './fallback-token-store';
 import { canUseIndexedDbTokenStore, IndexedDbTokenStore } from './indexed-db-token-store';
 import { MemoryTokenStore } from './memory-token-store';
 import type { TokenStore } from './token-store';
@@ -6,12 +7,14 @@ let instance: TokenStore | null = null;
 
 /**
  * The app's one token store: encrypted in IndexedDB where the browser offers IndexedDB and WebCrypto
- * (secure origins); otherwise in memory only, so that a token is never written anywhere in the clear
- * (the user then signs in again after a reload). Made on first use.
+ * (secure origins) and lets it be opened; otherwise in memory only, so that a token is never written
+ * anywhere in the clear (the user then signs in again after a reload). Made on first use.
  */
 export function tokenStore(): TokenStore {
   if (instance === null) {
-    instance = canUseIndexedDbTokenStore() ? new IndexedDbTokenStore() : new MemoryTokenStore();
+    instance = canUseIndexedDbTokenStore()
+      ? new FallbackTokenStore(() => new IndexedDbTokenStore())
+      : new MemoryTokenStore();
   }
   return instance;
 }

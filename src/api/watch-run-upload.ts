@@ -1,11 +1,24 @@
-import type { SyncWatchRunsResult } from '../api/sync-watch-runs-result';
 import type { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
 import { AppDatabaseHolder, type DatabaseLease } from '../db/app-database-holder';
-import type { GlobalKey } from '../ui/global-key';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
-import { resultPageKey, type ResultPageHandle } from './result-page-key';
+import type { SyncWatchRunsResult } from './sync-watch-runs-result';
+
+/** What the upload asks of the results tab once anything was uploaded. */
+export interface UploadedRunsListener {
+  /** False once the tab has been disposed. */
+  readonly mounted: boolean;
+  /** Reloads the runs waiting in the result outbox. */
+  loadFailedSubmissions(): Promise<void>;
+  /** Reloads the runner's results, from the server. */
+  refreshResults(): void;
+}
+
+/** Where the results tab is found while it is mounted (the app passes its global key). */
+export interface UploadedRunsListenerSlot {
+  readonly currentState: UploadedRunsListener | null;
+}
 
 /** One upload of the outbox's watch runs over a database. */
 export type WatchRunSync = (
@@ -17,8 +30,8 @@ export type WatchRunSync = (
 /** The upload through a new client and result service; loaded on first use, like the database itself. */
 export const syncThroughResultService: WatchRunSync = async (config, database, lease) => {
   const [{ ApiClient }, { ResultService }] = await Promise.all([
-    import('../api/api-client'),
-    import('../api/result-service'),
+    import('./api-client'),
+    import('./result-service'),
   ]);
   const service = new ResultService(new ApiClient(config), database);
   return service.syncPendingWatchRuns({ shouldStop: () => lease.retired });
@@ -30,8 +43,8 @@ export interface WatchRunUploadOptions {
   database: AppDatabase;
   /** Where the database in use is found (the app's holder unless a test gives another). */
   databases?: AppDatabaseHolder;
-  /** The results tab (the app's key unless a test gives another). */
-  resultPage?: GlobalKey<ResultPageHandle>;
+  /** The results tab, told to reload after an upload. */
+  resultPage: UploadedRunsListenerSlot;
   sync?: WatchRunSync;
 }
 
@@ -44,14 +57,14 @@ export interface WatchRunUploadOptions {
  */
 export class WatchRunUpload {
   private readonly _databases: AppDatabaseHolder;
-  private readonly _resultPage: GlobalKey<ResultPageHandle>;
+  private readonly _resultPage: UploadedRunsListenerSlot;
   private readonly _sync: WatchRunSync;
   private _running: Promise<void> | null = null;
 
   constructor(private readonly _options: WatchRunUploadOptions) {
     this._databases = _options.databases ?? AppDatabaseHolder.shared;
     this._databases.adopt(_options.database);
-    this._resultPage = _options.resultPage ?? resultPageKey;
+    this._resultPage = _options.resultPage;
     this._sync = _options.sync ?? syncThroughResultService;
   }
 

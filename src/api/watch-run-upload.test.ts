@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SyncWatchRunsResult } from '../api/sync-watch-runs-result';
+import { SyncWatchRunsResult } from './sync-watch-runs-result';
 import { TokenManager } from '../auth/token-manager';
 import { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
@@ -10,7 +10,7 @@ import { MemoryTokenStore } from '../platform/token-store';
 import { TolvaneAppState } from '../tolvane-app-state';
 import { GlobalKey } from '../ui/global-key';
 import { captureDebugPrint } from '../utils/debug-print';
-import type { ResultPageHandle } from './result-page-key';
+import type { ResultPageHandle } from '../pages/result-page-key';
 import { WatchRunUpload } from './watch-run-upload';
 
 const config = AppConfig.dev('http://127.0.0.1:4173');
