@@ -8,7 +8,7 @@ interface TokenStoreTest {
   read(key: string): Promise<string | null>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
-  kind(): 'indexeddb' | 'memory';
+  kind(): Promise<'indexeddb' | 'memory'>;
 }
 
 declare global {

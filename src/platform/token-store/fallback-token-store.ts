@@ -33,6 +33,11 @@ export class FallbackTokenStore implements TokenStore {
     return this._store().then((s) => s.clear());
   }
 
+  /** The store in use, once the first operation found out which it is. */
+  chosen(): Promise<TokenStore> {
+    return this._store();
+  }
+
   private _store(): Promise<TokenStore> {
     this._chosen ??= this._choose();
     return this._chosen;
