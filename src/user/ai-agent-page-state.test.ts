@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../api/api-client';
 import { HttpResponse } from '../api/http-response';
 import { AppConfig } from '../config/app-config';
+import type { CurrentUserRow } from '../config/current-user';
 import type { AppDatabase } from '../db/app-database';
 import { ColumnValue } from '../db/table-layer/column-value';
 import { SponsorsCompanion } from '../db/tables/sponsors-table';
@@ -43,7 +44,8 @@ function signedIn(user: { id?: number; role?: string; healthDataConsent?: boolea
     role: user.role ?? 'RUNNER',
     healthDataConsent: user.healthDataConsent ?? true,
   };
-  AppConfig.setCurrentUser(row);
+  // Only what the page reads; a null consent is a row from before the consent column.
+  AppConfig.setCurrentUser(row as unknown as CurrentUserRow);
 }
 
 async function addSponsor(id: number, name: string, contactUserId: number) {
