@@ -33,6 +33,10 @@ export class FallbackTokenStore implements TokenStore {
     return this._store().then((s) => s.clear());
   }
 
+  reload(): Promise<void> {
+    return this._store().then((s) => s.reload());
+  }
+
   /** The store in use, once the first operation found out which it is. */
   chosen(): Promise<TokenStore> {
     return this._store();
