@@ -260,10 +260,10 @@ describe('answers', () => {
 });
 
 describe('the reverse-geocoding stub', () => {
-  const regeo = async (location: string, key = '0123456789abcdef0123456789abcdef') =>
+  const regeo = async (location: string) =>
     (await (
       await fetch(
-        `${t.server.url}/v3/geocode/regeo?output=json&location=${location}&key=${key}&radius=100&extensions=base`,
+        `${t.server.url}/v3/geocode/regeo?output=json&location=${location}&radius=100&extensions=base`,
       )
     ).json()) as Json;
 
@@ -278,6 +278,6 @@ describe('the reverse-geocoding stub', () => {
       status: '1',
       regeocode: { addressComponent: { city: [] } },
     });
-    expect(await regeo('113.9,22.5', '')).toMatchObject({ status: '0', info: 'INVALID_USER_KEY' });
+    expect(await regeo('north,south')).toMatchObject({ status: '0', info: 'INVALID_PARAMS' });
   });
 });

@@ -2,8 +2,10 @@ import { Hono } from 'hono';
 import { jsonAnswer } from '../http/json-answer';
 import type { ServerContext } from '../server-context';
 
-// A stand-in for the map vendor's reverse-geocoding web service: it names the district of the
-// nearest event (within 30 km), so a run recorded near a demo park gets a plausible address.
+// The stand-in of the app's reverse-geocoding proxy path. A deployment serves this path itself: it adds
+// the map vendor's web-service key on the server side and forwards the request to the vendor, so the
+// key never reaches a browser. The stand-in needs no key: it names the district of the nearest event
+// (within 30 km), so a run recorded near a demo park gets a plausible address.
 
 const ADCODES: Record<string, string> = {
   南山区: '440305',
@@ -26,8 +28,6 @@ export function geocodeStubRoutes(ctx: ServerContext): Hono {
   const stub = new Hono();
   stub.get('/geocode/regeo', (c) => {
     const location = c.req.query('location') ?? '';
-    const key = c.req.query('key') ?? '';
-    if (key === '') return jsonAnswer({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' });
     const match = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(location);
     const lng = Number(match?.[1]);
     const lat = Number(match?.[2]);

@@ -51,12 +51,10 @@ export class BuildSettings {
     return this.sdkKey('VITE_MAP_IOS_KEY');
   }
 
-  /** VITE_GEOCODE_WEB_KEY: the map vendor's web-service key for reverse geocoding, or "". */
-  get geocodeWebKey(): string {
-    return this.sdkKey('VITE_GEOCODE_WEB_KEY');
-  }
-
-  /** VITE_GEOCODE_HOST: the host of the reverse-geocoding web service, or null. */
+  /**
+   * VITE_GEOCODE_HOST: the origin of the reverse-geocoding proxy, or null for the app's own origin. The
+   * vendor's web-service key is added by that proxy, never by the app.
+   */
   get geocodeHost(): string | null {
     return this.text('VITE_GEOCODE_HOST');
   }

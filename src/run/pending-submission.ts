@@ -108,7 +108,9 @@ export async function movePendingSubmissionToOutbox(
     }
     await outbox.append(OutboxRecord.phone(submission, now));
     store.clear();
-    debugPrint(`RunTracker: a pending submission of event day ${submission.eventInstanceId} went to the outbox`);
+    debugPrint(
+      `RunTracker: a pending submission of event day ${submission.eventInstanceId} went to the outbox`,
+    );
     return true;
   } catch (e) {
     debugPrint(`RunTracker: the pending submission could not be moved to the outbox: ${errorText(e)}`);

@@ -22,7 +22,11 @@ interface Closing<R> {
   close: (result?: R) => void;
 }
 
-export function DistanceShortDialog({ l10n, firstLine, close }: Closing<'cancel' | 'continue'> & { firstLine: string }) {
+export function DistanceShortDialog({
+  l10n,
+  firstLine,
+  close,
+}: Closing<'cancel' | 'continue'> & { firstLine: string }) {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>{pick(l10n, T.distanceShortTitle)}</DialogTitle>
@@ -34,7 +38,12 @@ export function DistanceShortDialog({ l10n, firstLine, close }: Closing<'cancel'
         <Button sx={greyButton} onClick={() => close('cancel')}>
           {pick(l10n, T.cancelRun)}
         </Button>
-        <Button sx={greenButton} variant="contained" startIcon={<PlayIcon />} onClick={() => close('continue')}>
+        <Button
+          sx={greenButton}
+          variant="contained"
+          startIcon={<PlayIcon />}
+          onClick={() => close('continue')}
+        >
           {pick(l10n, T.continueRun)}
         </Button>
       </DialogActions>
@@ -87,7 +96,9 @@ export function QuitRunDialog({ l10n, lines, close }: Closing<boolean> & { lines
 export function AlreadySubmittedDialog({ l10n, close }: Closing<void>) {
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700, color: '#B35C00' }}>{pick(l10n, T.alreadySubmittedTitle)}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700, color: '#B35C00' }}>
+        {pick(l10n, T.alreadySubmittedTitle)}
+      </DialogTitle>
       <DialogContent>
         <Typography>{pick(l10n, T.alreadySubmittedMessage)}</Typography>
       </DialogContent>

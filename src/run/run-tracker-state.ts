@@ -11,7 +11,10 @@ import type { EventInstance } from '../db/tables/event-instances-table';
 import type { Event } from '../db/tables/events-table';
 import type { RunRoutesCompanion } from '../db/tables/run-routes-table';
 import { pick, type TextVariants } from '../l10n/pick';
-import type { ServiceEventArgs, ServiceEventSubscription } from '../platform/background-service/background-service-host';
+import type {
+  ServiceEventArgs,
+  ServiceEventSubscription,
+} from '../platform/background-service/background-service-host';
 import { LatLng } from '../plugins/map-base/lat-lng';
 import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
@@ -366,7 +369,9 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
     // 5.
     void this._initPermissions();
     // 6.
-    this._services.notifications.init().catch((e: unknown) => this._log(`notification init failed: ${errorText(e)}`));
+    this._services.notifications
+      .init()
+      .catch((e: unknown) => this._log(`notification init failed: ${errorText(e)}`));
     // 7.
     this._backgroundServiceInitDone = this._initializeBackgroundService();
     // 8.
@@ -494,7 +499,9 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
           const level = await permissions.getLocationPermissionLevel();
           if (this._shown) {
             this.context.messenger.show({
-              content: this._text(level === 'permanentlyDenied' ? T.locationPermanentlyDenied : T.locationDenied),
+              content: this._text(
+                level === 'permanentlyDenied' ? T.locationPermanentlyDenied : T.locationDenied,
+              ),
             });
           }
           return;
@@ -553,7 +560,8 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
           });
           this._moveCamera(CameraUpdate.newLatLngZoom(point, 17));
           const address = fix['address'];
-          if (typeof address === 'string' && address !== '') this.setState(() => (this._currentAddress = address));
+          if (typeof address === 'string' && address !== '')
+            this.setState(() => (this._currentAddress = address));
           else void this._getAddressFromLocation(latitude, longitude);
         }
         if (good) {
@@ -744,7 +752,8 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
       id: instance.id,
       eventId: instance.eventId,
       eventRollingNumber: instance.eventRollingNumber,
-      eventDate: instance.eventDate.toIso8601String(),
+      // A calendar date: the UTC midnight of its day, as the server sends it.
+      eventDate: instance.eventDate.toUtc().toIso8601String(),
       status: instance.status,
       participants: instance.participants,
       event,
@@ -769,7 +778,8 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
       return;
     }
     await this._resolveEventInstanceIfNeeded();
-    if (!this._hasSelectedEventInstance && this._shown) this.setState(() => (this._selectedEventInstance = {}));
+    if (!this._hasSelectedEventInstance && this._shown)
+      this.setState(() => (this._selectedEventInstance = {}));
     else if (!this._hasSelectedEventInstance) this._selectedEventInstance = {};
   }
 
@@ -901,7 +911,8 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
         latitude: data['latitude'],
         longitude: data['longitude'],
       };
-      if (this._shown) this.setState(() => (this._selectedEventInstance = this._buildSelectedInstanceMap(instance, event)));
+      if (this._shown)
+        this.setState(() => (this._selectedEventInstance = this._buildSelectedInstanceMap(instance, event)));
       return;
     }
     const event = await this._eventDao.getEventById(instance.eventId);
@@ -909,7 +920,10 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
     if (this._identityRestored || this._hasSelectedEventInstance) return;
     this.setState(
       () =>
-        (this._selectedEventInstance = this._buildSelectedInstanceMap(instance, event ? this._eventToMap(event) : null)),
+        (this._selectedEventInstance = this._buildSelectedInstanceMap(
+          instance,
+          event ? this._eventToMap(event) : null,
+        )),
     );
   }
 
@@ -952,7 +966,8 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
       }
       const last = this._routePoints[this._routePoints.length - 1];
       const icon = reconnect ? this.blueLocationIcon : this.defaultLocationIcon;
-      if (last && this._iconsLoaded && icon) this._currentLocationMarker = new Marker({ position: last, icon });
+      if (last && this._iconsLoaded && icon)
+        this._currentLocationMarker = new Marker({ position: last, icon });
     });
     if (this._routePoints.length >= 2) this._updatePolylines();
     if (reconnect) return;
@@ -1025,7 +1040,9 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
       for (let k = 1; k <= kilometres; k++) {
         const point = this._findPointAtDistance(k * 1000);
         if (point)
-          markers.add(new Marker({ position: point, icon: plain, infoWindow: new InfoWindow({ title: `${k} km` }) }));
+          markers.add(
+            new Marker({ position: point, icon: plain, infoWindow: new InfoWindow({ title: `${k} km` }) }),
+          );
       }
       if (!this._isRunning && this._totalDistance >= this._requiredDistance - FINISH_TOLERANCE_M) {
         markers.add(
@@ -1188,7 +1205,9 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
     this._resumePhase = phase;
     if (
       !this._resumeDecisionMade &&
-      (phase === RunResumePhase.restored || phase === RunResumePhase.discarded || phase === RunResumePhase.stale)
+      (phase === RunResumePhase.restored ||
+        phase === RunResumePhase.discarded ||
+        phase === RunResumePhase.stale)
     ) {
       this._resumeDecisionMade = true;
       this._completeResumeDecision();
@@ -1201,7 +1220,8 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
     if (this._resumeDecisionMade) return;
     const timeout = this._services.clock.delay(RESUME_DECISION_MS).then(() => 'timeout' as const);
     const answer = await Promise.race([this._resumeDecision.then(() => 'decided' as const), timeout]);
-    if (answer === 'timeout') this._log('no resume decision within 5 s, falling back to the nearest-event search');
+    if (answer === 'timeout')
+      this._log('no resume decision within 5 s, falling back to the nearest-event search');
   }
 
   private _workerWords() {
@@ -1647,7 +1667,10 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
       address: this._currentAddress,
       distanceGpsMeter: roundHalfAwayFromZero(this._totalDistance),
       eventName: this._getEventName(selection),
-      eventDate: Utils.parseEventDate(selection?.['eventDate'], DateTime.fromMillisecondsSinceEpoch(this._now())),
+      eventDate: Utils.parseEventDate(
+        selection?.['eventDate'],
+        DateTime.fromMillisecondsSinceEpoch(this._now()),
+      ),
     };
   }
 
@@ -1702,9 +1725,15 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
       const l10n = this.context.l10n;
       const selection = this._selectedEventInstance;
       const event = selection?.['event'];
-      const name = isMap(event) && event['name'] !== undefined && event['name'] !== null ? String(event['name']) : 'Unknown Event';
+      const name =
+        isMap(event) && event['name'] !== undefined && event['name'] !== null
+          ? String(event['name'])
+          : 'Unknown Event';
       const rolling = selection?.['eventRollingNumber'] ?? 0;
-      const date = Utils.parseEventDate(selection?.['eventDate'], DateTime.fromMillisecondsSinceEpoch(this._now()));
+      const date = Utils.parseEventDate(
+        selection?.['eventDate'],
+        DateTime.fromMillisecondsSinceEpoch(this._now()),
+      );
       await this.context.dialogs.show<void>(
         (close) =>
           createElement(SubmissionSuccessDialog, {

@@ -88,7 +88,11 @@ export const runTrackerTexts = defineTexts({
     zh: '恭喜！您已完成本次tolvane。您想停止并提交成绩吗？',
     vi: 'Chúc mừng! Bạn đã hoàn thành tolvane. Bạn có muốn dừng và gửi kết quả không?',
   },
-  completionNoteBefore: { en: 'If you continue running, ', zh: '如果您继续跑步，', vi: 'Nếu bạn tiếp tục chạy, ' },
+  completionNoteBefore: {
+    en: 'If you continue running, ',
+    zh: '如果您继续跑步，',
+    vi: 'Nếu bạn tiếp tục chạy, ',
+  },
   completionNoteAfter: {
     en: 'result will still be recorded when you finish.',
     zh: '已经完成的成绩仍会被记录。',

@@ -25,7 +25,10 @@ import { runTrackerTexts as T } from './run-tracker-texts';
 
 export { type RunTrackerProps } from './run-tracker-state';
 
-const BackIcon = createSvgIcon(<path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />, 'Back');
+const BackIcon = createSvgIcon(
+  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />,
+  'Back',
+);
 const InfoIcon = createSvgIcon(
   <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />,
   'Info',
@@ -112,7 +115,9 @@ export function RunTracker(props: RunTrackerProps) {
               {t(T.eventHeading)}
             </Typography>
             <InfoBox icon={<EventIcon sx={{ color: APP_GREEN }} fontSize="small" />}>
-              <Typography sx={{ fontWeight: 600 }}>{state._getEventInfoLabel(state._selectedEventInstance)}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>
+                {state._getEventInfoLabel(state._selectedEventInstance)}
+              </Typography>
             </InfoBox>
           </>
         )}

@@ -14,7 +14,12 @@ describe('BrowserHaptics', () => {
   it.each([
     ['no vibrate at all (iOS Safari)', null],
     ['a refusal', () => false],
-    ['a throwing call', () => { throw new Error('blocked'); }],
+    [
+      'a throwing call',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
   ])('answers false for %s', async (_name, vibrate) => {
     const haptics = new BrowserHaptics(vibrate as ((p: number | number[]) => boolean) | null);
     expect(await haptics.mediumImpact()).toBe(false);
