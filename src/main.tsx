@@ -134,6 +134,10 @@ async function main(): Promise<void> {
     debugPrint(`WechatService: init failed: ${errorText(e)}`);
   }
 
+  // A run whose submission was under way when its tab went away goes to the outbox before the root's
+  // first upload, so the results tab offers it again (never throws).
+  await import('./run/pending-submission').then((m) => m.movePendingSubmissionToOutboxOfApp());
+
   // 11.
   root.render(<TolvaneApp config={config} database={database} />);
 }

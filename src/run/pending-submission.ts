@@ -1,6 +1,7 @@
 import { OutboxRecord } from '../api/outbox-record';
-import type { OutboxStore } from '../api/outbox-store';
+import { OutboxStore } from '../api/outbox-store';
 import type { PreferenceStore } from '../platform/preferences/preference-store';
+import { preferences as appPreferences } from '../platform/preferences/preferences';
 import { DateTime } from '../utils/date-time';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
@@ -116,4 +117,9 @@ export async function movePendingSubmissionToOutbox(
     debugPrint(`RunTracker: the pending submission could not be moved to the outbox: ${errorText(e)}`);
     return false;
   }
+}
+
+/** The start-up step over the app's preference store and outbox. */
+export function movePendingSubmissionToOutboxOfApp(): Promise<boolean> {
+  return movePendingSubmissionToOutbox(appPreferences(), OutboxStore.instance);
 }

@@ -9,7 +9,7 @@ import {
   Typography,
   createSvgIcon,
 } from '@mui/material';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { pick, type TextVariants } from '../l10n/pick';
 import { CameraPosition } from '../plugins/map/camera-position';
 import { MapWidget } from '../plugins/map/map-widget';
@@ -73,11 +73,23 @@ export function RunTracker(props: RunTrackerProps) {
   const { l10n, navigator } = useUiContext();
   const t = (v: TextVariants) => pick(l10n, v);
 
+  // The tap that ends a long press is not also a press of the button.
+  const longPressed = useRef(false);
   const longPress = useLongPress({
-    onPress: () => state.press(),
-    onLongPress: () => state.longPress(),
+    onLongPress: () => {
+      longPressed.current = true;
+      state.longPress();
+    },
     enabled: state.canLongPress,
   });
+  const onPointerDown: typeof longPress.onPointerDown = (e) => {
+    longPressed.current = false;
+    longPress.onPointerDown(e);
+  };
+  const onClick = () => {
+    if (longPressed.current) longPressed.current = false;
+    else state.press();
+  };
 
   const selected = state._hasSelectedEventInstance;
   const address = state._currentAddress;
@@ -207,6 +219,8 @@ export function RunTracker(props: RunTrackerProps) {
           disabled={!enabled}
           aria-label={label ?? t(T.stopping)}
           {...longPress}
+          onPointerDown={onPointerDown}
+          onClick={onClick}
           sx={{
             height: 56,
             fontSize: 19,
