@@ -35,7 +35,8 @@ async function openSignedIn(
   lang: 'en' | 'zh',
 ): Promise<{ context: BrowserContext; page: Page; urls: string[] }> {
   const context = await newContext(browser, {
-    permissions: ['geolocation', 'screen-wake-lock'],
+    // Notifications allowed, so the notification dialog does not follow the GPS wait.
+    permissions: ['geolocation', 'screen-wake-lock', 'notifications'],
     geolocation: { ...AT_THE_PARK, accuracy: 80.4 },
     // The community's calendar, as the stand-in keeps it: "the coming Saturday" is the same day for both.
     timezoneId: 'Asia/Shanghai',
@@ -71,15 +72,18 @@ test('the run screen from the plus menu waits for a good fix, picks the nearest 
   const weak = page.getByRole('button', { name: TEXTS.en.weak, exact: true });
   await weak.waitFor({ timeout: 15_000 });
   expect(await weak.isDisabled()).toBe(true);
-  expect(await backgroundOf(page, TEXTS.en.weak)).toBe('rgb(255, 224, 178)');
+  await expect.poll(() => backgroundOf(page, TEXTS.en.weak)).toBe('rgb(255, 224, 178)');
   await page.screenshot({ path: screenshotPath('run-screen-weak-gps-en') });
 
   // A 35 m fix: a green, enabled Start.
   await context.setGeolocation({ latitude: 22.519611, longitude: 113.945318, accuracy: 35.2 });
   const start = page.getByRole('button', { name: 'Start Run', exact: true });
-  await start.waitFor({ timeout: 15_000 });
+  await start.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+    await page.screenshot({ path: screenshotPath('run-screen-debug') });
+    throw e;
+  });
   await expect.poll(() => start.isEnabled(), { timeout: 15_000 }).toBe(true);
-  expect(await backgroundOf(page, 'Start Run')).toBe('rgb(0, 122, 60)');
+  await expect.poll(() => backgroundOf(page, 'Start Run')).toBe('rgb(0, 122, 60)');
 
   // The nearer of the coming Saturday's two Shenzhen event days, 5 km not written out.
   await page.getByText(TEXTS.en.heading).waitFor();

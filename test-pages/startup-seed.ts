@@ -11,6 +11,7 @@ import { ColumnValue } from '../src/db/table-layer/column-value';
 import { NotificationsCompanion } from '../src/db/tables/notifications-table';
 import { DateTime } from '../src/utils/date-time';
 import { preferences } from '../src/platform/preferences';
+import { seedEventCache, seedRunState } from './seed-run-screen';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStore } from '../src/platform/token-store';
 
 /** The user's row as the server answers `users/<id>` to the user themself. */
@@ -60,6 +61,10 @@ async function seed(): Promise<void> {
   const user =
     access !== null && access !== '' && userId !== null ? await fetchUser(Number(userId), access) : null;
   await storeRows(user, query.get('notice'));
+  // The run screen's journeys: `events=1` fills the events cache, `runState=<json>` leaves a saved run.
+  if (query.get('events') === '1') await seedEventCache();
+  const runState = query.get('runState');
+  if (runState !== null) seedRunState(runState);
 }
 
 const status = document.getElementById('status')!;
