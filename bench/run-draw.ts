@@ -6,6 +6,11 @@ import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'vite';
 
+/** What the test page offers (test-pages/run-draw.tsx). */
+interface RunDrawPage {
+  runDraw: { measure(points: number, samples: number): Promise<number> };
+}
+
 const SIZES = [60, 10_800];
 const SAMPLES = 15;
 const BATCH_INTERVAL_MS = 2000;
@@ -33,7 +38,12 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => 'runDraw' in window);
     const results: number[] = [];
     for (const size of SIZES) {
-      results.push(await page.evaluate(([n, s]) => window.runDraw.measure(n, s), [size, SAMPLES] as const));
+      results.push(
+        await page.evaluate(([n, s]) => (window as unknown as RunDrawPage).runDraw.measure(n, s), [
+          size,
+          SAMPLES,
+        ] as const),
+      );
     }
     for (let i = 0; i < SIZES.length; i++)
       console.log(`${String(SIZES[i]).padStart(6)} route points: ${results[i].toFixed(2)} ms per update`);

@@ -1543,14 +1543,7 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
     void this._services.backgroundService.stopTracking().catch(() => {});
     await this._clearRunRoutePointsFromLocalDb();
     this.setState(() => {
-      this._isRunning = false;
-      this._isPaused = false;
-      this._seconds = 0;
-      this._totalDistance = 0;
-      this._speedKmh = 0;
-      this._pace = '--:--';
-      this._accuracy = null;
-      this._routePoints = [];
+      this._zeroRun();
       this._polylines = [];
       this._routeMarkers = new Set();
     });
@@ -1583,17 +1576,22 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
     this._stopNotificationLoop();
     await this._services.backgroundService.stopTracking();
     this.setState(() => {
-      this._isRunning = false;
-      this._isPaused = false;
+      this._zeroRun();
       this._hasGoodAccuracy = false;
-      this._seconds = 0;
-      this._totalDistance = 0;
-      this._speedKmh = 0;
-      this._pace = '--:--';
-      this._accuracy = null;
-      this._routePoints = [];
     });
     this._closePage();
+  }
+
+  /** A run left without a submission: no run, its counters and route back at zero. */
+  private _zeroRun(): void {
+    this._isRunning = false;
+    this._isPaused = false;
+    this._seconds = 0;
+    this._totalDistance = 0;
+    this._speedKmh = 0;
+    this._pace = '--:--';
+    this._accuracy = null;
+    this._routePoints = [];
   }
 
   private async _findExistingResultForCurrentInstance(): Promise<unknown> {
