@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { seriousAxeViolations } from './support/axe';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 import { signInAs } from './support/sign-in';
 
@@ -102,7 +102,7 @@ test('the run screen from the plus menu waits for a good fix, picks the nearest 
   expect(await live.textContent()).toContain('0:00');
   expect(await live.textContent()).toContain('Distance');
 
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  await expectAccessible(page, 'the run screen');
   await page.screenshot({ path: screenshotPath('run-screen-ready-en') });
   expect(errors).toEqual([]);
   await context.close();
@@ -119,7 +119,7 @@ test('the run screen in Chinese', async () => {
   await page.getByText(TEXTS.zh.heading).waitFor();
   await page.getByText(/^深圳湾公园 #\d+$/).waitFor();
   await page.getByText('广东深圳市南山区滨海大道深圳湾公园日出剧场 (440305)').waitFor();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  await expectAccessible(page, 'the run screen');
   await page.screenshot({ path: screenshotPath('run-screen-ready-zh') });
   await context.close();
 });
