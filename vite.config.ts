@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
@@ -51,7 +51,9 @@ export default defineConfig(({ mode }) => ({
     }),
   ],
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    // The version the app reports (headers, the version notice): the VITE_APP_VERSION setting, else
+    // the package version.
+    __APP_VERSION__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_VERSION || pkg.version),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

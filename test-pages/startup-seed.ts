@@ -2,8 +2,10 @@
 // tokens encrypted in IndexedDB, the language in the preference store and, when a token and a user id
 // are both given, the signed-in user's row in the local database as the login stores it), then says
 // "seeded".
-//   ?access=<token>&refresh=<token>&lang=<code>&userId=<id>&notice=<title>
+//   ?access=<token>&refresh=<token>&lang=<code>&userId=<id>&notice=<title>&results=1
+// `results` stores the user's results from `results/?runnerId=<id>` in the local cache, as the results tab would.
 // `notice` adds one unread, published, unexpired GLOBAL notice with that title to the local cache.
+import { ResultService } from '../src/api/result-service';
 import { UserService } from '../src/api/user-service';
 import type { JsonObject } from '../src/api/json-readers';
 import { AppDatabase } from '../src/db/app-database';
@@ -14,6 +16,12 @@ import { preferences } from '../src/platform/preferences';
 import { seedEventCache, seedRunState } from './seed-run-screen';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStore } from '../src/platform/token-store';
 
+async function fetchJson<T>(path: string, accessToken: string): Promise<T> {
+  const response = await fetch(path, { headers: { Authorization: `Bearer ${accessToken}` } });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
 /** The user's row as the server answers `users/<id>` to the user themself. */
 async function fetchUser(id: number, accessToken: string): Promise<JsonObject> {
   const response = await fetch(`/api/v1/users/${id}`, {
@@ -23,14 +31,22 @@ async function fetchUser(id: number, accessToken: string): Promise<JsonObject> {
   return (await response.json()) as JsonObject;
 }
 
-async function storeRows(user: JsonObject | null, notice: string | null): Promise<void> {
-  if (user === null && notice === null) return;
+async function storeRows(
+  user: JsonObject | null,
+  notice: string | null,
+  results: JsonObject[] = [],
+): Promise<void> {
+  if (user === null && notice === null && results.length === 0) return;
   const database = AppDatabase.open();
   try {
     if (user !== null) {
       // Only the companion parser is used: the service's client is never called here.
       const companion = new UserService(null as never, database).parseUserCompanionFromJson(user);
       await database.into(database.users).insertOnConflictUpdate(companion);
+    }
+    for (const result of results) {
+      const companion = new ResultService(null as never, database).parseResultCompanionFromJson(result);
+      await database.into(database.results).insertOnConflictUpdate(companion);
     }
     if (notice !== null) {
       await database.into(database.notifications).insertOnConflictUpdate(
@@ -60,7 +76,11 @@ async function seed(): Promise<void> {
   if (userId !== null) preferences().setInt('key_currentUserId', Number(userId));
   const user =
     access !== null && access !== '' && userId !== null ? await fetchUser(Number(userId), access) : null;
-  await storeRows(user, query.get('notice'));
+  const results =
+    user !== null && query.get('results') === '1'
+      ? await fetchJson<JsonObject[]>(`/api/v1/results/?runnerId=${Number(userId)}`, access!)
+      : [];
+  await storeRows(user, query.get('notice'), results);
   // The run screen's journeys: `events=1` fills the events cache, `runState=<json>` leaves a saved run.
   if (query.get('events') === '1') await seedEventCache();
   const runState = query.get('runState');

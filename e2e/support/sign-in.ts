@@ -7,6 +7,10 @@ export interface SignInOptions {
   lang?: 'en' | 'zh';
   /** Unread notices to leave in the local cache: one GLOBAL notice with this title. */
   notice?: string;
+  /** Store the user's results in the local cache, as the results tab would. */
+  results?: boolean;
+  /** The stand-in to sign in at, when the file runs one of its own (the page's base URL must match). */
+  serverUrl?: string;
   /** Open the app at "/" afterwards and wait for the signed-in shell (default true). */
   open?: boolean;
 }
@@ -21,7 +25,7 @@ export async function signInAs(
   account: DemoAccountName | { phone: string; password: string },
   options: SignInOptions = {},
 ) {
-  const session = await new TestHooks(baseURL()).signIn(account);
+  const session = await new TestHooks(options.serverUrl ?? baseURL()).signIn(account);
   const values: Record<string, string> = {
     access: session.accessToken,
     refresh: session.refreshToken,
@@ -29,6 +33,7 @@ export async function signInAs(
   };
   if (options.lang) values.lang = options.lang;
   if (options.notice) values.notice = options.notice;
+  if (options.results) values.results = '1';
   await page.goto(`/test-pages/startup-seed.html?${new URLSearchParams(values)}`);
   const status = page.locator('#status');
   await status.filter({ hasNotText: 'seeding' }).waitFor();
