@@ -68,7 +68,7 @@ async function closeVersionNotice(page: Page) {
 describe('the event map tab', () => {
   test('the runner: green markers where he ran, the switch, the my-location button, the dialog and Start Run', async () => {
     const { page } = await phone();
-    await signInAs(page, 'runner', { serverUrl: server.url, results: true, lang: 'en' });
+    await signInAs(page, 'runner', { serverUrl: server.url, results: true, lang: 'en', versionNotice: true });
     await closeVersionNotice(page);
 
     await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBe(6);
@@ -124,7 +124,7 @@ describe('the event map tab', () => {
 
   test('in Chinese, with the daily notice: once a day, asked again the next day', async () => {
     const { page } = await phone();
-    await signInAs(page, 'runner', { serverUrl: server.url, lang: 'zh' });
+    await signInAs(page, 'runner', { serverUrl: server.url, lang: 'zh', versionNotice: true });
     const notice = page.getByRole('dialog', { name: 'tolvane 1.1.0' });
     await notice.getByText('版本: 1.1.0').waitFor();
     await page.screenshot({ path: screenshotPath('event-version-notice-zh') });

@@ -3,6 +3,7 @@
 // are both given, the signed-in user's row in the local database as the login stores it), then says
 // "seeded".
 //   ?access=<token>&refresh=<token>&lang=<code>&userId=<id>&notice=<title>&results=1
+// `skipVersionNotice=1` marks today's version check as done, so the event tab shows no version notice.
 // `results` stores the user's results from `results/?runnerId=<id>` in the local cache, as the results tab would.
 // `notice` adds one unread, published, unexpired GLOBAL notice with that title to the local cache.
 import { ResultService } from '../src/api/result-service';
@@ -74,6 +75,11 @@ async function seed(): Promise<void> {
   if (refresh !== null) await tokenStore().write(REFRESH_TOKEN_KEY, refresh);
   if (lang !== null) preferences().setString('key_languageCode', lang);
   if (userId !== null) preferences().setInt('key_currentUserId', Number(userId));
+  if (query.get('skipVersionNotice') === '1') {
+    const d = new Date();
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    preferences().setString('key_version_dialog_last_shown', day);
+  }
   const user =
     access !== null && access !== '' && userId !== null ? await fetchUser(Number(userId), access) : null;
   const results =

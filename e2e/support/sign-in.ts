@@ -7,6 +7,8 @@ export interface SignInOptions {
   lang?: 'en' | 'zh';
   /** Unread notices to leave in the local cache: one GLOBAL notice with this title. */
   notice?: string;
+  /** Let the event tab show today's version notice (by default today's check counts as done). */
+  versionNotice?: boolean;
   /** Store the user's results in the local cache, as the results tab would. */
   results?: boolean;
   /** The stand-in to sign in at, when the file runs one of its own (the page's base URL must match). */
@@ -34,6 +36,7 @@ export async function signInAs(
   if (options.lang) values.lang = options.lang;
   if (options.notice) values.notice = options.notice;
   if (options.results) values.results = '1';
+  if (!options.versionNotice) values.skipVersionNotice = '1';
   await page.goto(`/test-pages/startup-seed.html?${new URLSearchParams(values)}`);
   const status = page.locator('#status');
   await status.filter({ hasNotText: 'seeding' }).waitFor();
