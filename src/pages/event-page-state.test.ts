@@ -95,13 +95,14 @@ const colourOf = (state: EventPageState, id: number) => {
 };
 const noticePaths = () => bed.paths().filter((p) => p.startsWith('GET notifications'));
 
-/** Lets the page's background loads finish: no request for a while. */
-async function settled() {
+/** Lets the page's background loads finish: the events of `state` are in, then no request for a while. */
+async function settled(state?: EventPageState) {
   await vi.waitFor(() => expect(bed.paths().length).toBeGreaterThan(0));
+  if (state) await vi.waitFor(() => expect(state.events.length).toBeGreaterThan(0), { timeout: 5000 });
   let count = -1;
   while (count !== bed.paths().length) {
     count = bed.paths().length;
-    await new Promise((r) => setTimeout(r, 60));
+    await new Promise((r) => setTimeout(r, 250));
   }
 }
 
@@ -163,8 +164,8 @@ describe('the event map tab against the stand-in', () => {
       }),
     );
     const { state } = setUp({ location: { latitude: 22.53, longitude: 113.95 } as CurrentLocation });
-    await settled();
-    expect(state.events).toHaveLength(6);
+    await settled(state);
+    await vi.waitFor(() => expect(state.events).toHaveLength(6));
     expect(state.markers.size).toBe(5);
     expect(colourOf(state, DEMO_EVENTS.xixiWetland)).toBe('none');
     expect(colourOf(state, DEMO_EVENTS.lianhuashan)).toBe('green');
@@ -196,7 +197,7 @@ describe('the event map tab against the stand-in', () => {
 
   it('as a guest: no switch, every marker azure; the switch on with no results leaves only the my-location marker', async () => {
     const { state } = setUp({ location: { latitude: 22.53, longitude: 113.95 } as CurrentLocation });
-    await settled();
+    await settled(state);
     expect(state.showsMyEventsSwitch).toBe(false);
     expect(
       [...state.markerEvents.keys()].map((id) =>
@@ -302,7 +303,7 @@ describe('the event dialog', () => {
     ['cancelled', false],
   ])('a %s day offers Start Run: %s', async (status, canStart) => {
     const { state } = setUp();
-    await settled();
+    await settled(state);
     const model = state.dialogModel(
       eventOf(state, DEMO_EVENTS.yuexiu),
       day(status, { cancelledReason: 'Weather' }),
@@ -315,7 +316,7 @@ describe('the event dialog', () => {
 
   it("shows the coming Saturday's day; Start Run opens the run screen with it; a cancelled day shows its reason", async () => {
     const { ui, state, recorded } = setUp();
-    await settled();
+    await settled(state);
     await state.showEventDialog(eventOf(state, DEMO_EVENTS.shenzhenBay));
     let props = dialogProps(ui);
     expect(props.model.title).toBe('1.深圳湾公园');
@@ -344,7 +345,7 @@ describe('the event dialog', () => {
 
   it('a failed fetch: red snack bar, then the dialog with "Next Event: Unknown" and no Start Run', async () => {
     const { ui, state } = setUp({ language: 'zh' });
-    await settled();
+    await settled(state);
     bed.hook({ path: 'event-instances', action: 'fail', status: 500 });
     await state.showEventDialog(eventOf(state, DEMO_EVENTS.shenzhenBay));
     const props = dialogProps(ui);
@@ -359,7 +360,7 @@ describe('the event dialog', () => {
   it('signed in: Share and Navigate; only web links open, else "Failed to open map link"', async () => {
     await bed.signIn('runner');
     const { ui, state, recorded } = setUp({ canLaunch: false });
-    await settled();
+    await settled(state);
     await state.showEventDialog(eventOf(state, DEMO_EVENTS.shenzhenBay));
     const props = dialogProps(ui);
     expect(await props.hasToken).toBe(true);
@@ -387,7 +388,7 @@ describe('the event dialog', () => {
 
   it('a guest logs in from the dialog: the signed-in shell becomes the only page on true', async () => {
     const { ui, state, recorded } = setUp({ loginResult: true });
-    await settled();
+    await settled(state);
     await state.showEventDialog(eventOf(state, DEMO_EVENTS.shenzhenBay));
     dialogProps(ui).onLogin();
     await vi.waitFor(() => expect(recorded.homes).toBe(1));
