@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Clock } from '../devserver/clock';
 import { startServer, type RunningServer } from '../devserver/server';
 import { TestHooks } from '../devserver/test-hooks';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 import { signInAs } from './support/sign-in';
 
@@ -78,6 +79,8 @@ describe('the event map tab', () => {
       expect(await markerIcon(page, name)).toContain('AZURE');
     expect(await page.locator('img[data-marker-id][alt="西溪湿地"]').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('event-page-en') });
+    // The tab itself; the shell around it has journeys of its own.
+    await expectAccessible(page, 'the event tab', { include: '[data-slot="0"]' });
 
     // Only his events and the my-location marker.
     await page.getByRole('switch', { name: 'Show My Events Only' }).check();
@@ -96,6 +99,7 @@ describe('the event map tab', () => {
     await dialog.getByRole('button', { name: 'Share' }).waitFor();
     await dialog.getByRole('button', { name: 'Navigate' }).waitFor();
     await page.screenshot({ path: screenshotPath('event-dialog-cancelled-en') });
+    await expectAccessible(page, 'the event dialog', { include: '[role="dialog"]' });
     await dialog.getByRole('button', { name: 'Close' }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -119,7 +123,9 @@ describe('the event map tab', () => {
     await dialog.getByText('Published').waitFor();
     await dialog.getByRole('button', { name: 'Start Run' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.locator('[data-placeholder="RunTracker"], [data-page="run-tracker"]').first().waitFor();
+    // The run screen opens at once with that event day chosen, before any good fix.
+    await page.getByRole('heading', { name: 'Running' }).waitFor();
+    await page.getByText(/^深圳湾公园 #\d+$/).waitFor();
   });
 
   test('in Chinese, with the daily notice: once a day, asked again the next day', async () => {

@@ -21,8 +21,15 @@ function isBrandGreenPair(data: unknown): boolean {
  * violation (a button or field without a name, an unlabelled live number, unreadable contrast), except
  * white on the brand green.
  */
-export async function expectAccessible(page: Page, what = 'the page'): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(
+  page: Page,
+  what = 'the page',
+  options: { include?: string } = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  // Only this part of the page (one tab of a shell, say), when given.
+  if (options.include) builder.include(options.include);
+  const results = await builder.analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
