@@ -1,0 +1,37 @@
+import { createElement, type ComponentType } from 'react';
+import type { AppConfig } from '../config/app-config';
+import type { AppDatabase } from '../db/app-database';
+import type { Role } from '../models/role';
+import type { DateTime } from '../utils/date-time';
+import { lazyPage } from '../ui/lazy-page';
+import { PlaceholderPage } from './placeholder-page';
+
+// The pages the Me tab opens, each loaded on demand in its own chunk. A page that is not built yet is
+// a placeholder page naming it; its owner replaces the line with the page's own import.
+
+interface Base {
+  database: AppDatabase;
+  config: AppConfig;
+}
+
+/** A placeholder standing for a page of these props until the page itself exists. */
+function notYet<P extends object>(name: string): ComponentType<P> {
+  return lazyPage<P>(async () => () => createElement(PlaceholderPage, { name }));
+}
+
+export const LazyProfilePage = notYet<Base>('ProfilePage');
+export const LazyPrivacySettingPage = notYet<Base>('PrivacySettingPage');
+export const LazyAboutTolvanePage = notYet<Record<string, never>>('AboutTolvanePage');
+export const LazyNotificationMessagePage = lazyPage<Base>(() =>
+  import('./notification-message-page').then((m) => m.NotificationMessagePage),
+);
+export const LazyAiChatPage = notYet<Base>('AiChatPage');
+export const LazyAiAgentPage = lazyPage<Base>(() =>
+  import('../user/ai-agent-page').then((m) => m.AiAgentPage),
+);
+export const LazyVolunteerActionPage = notYet<Base & { role: Role }>('VolunteerActionPage');
+export const LazyEventManagementPage = notYet<Base & { date: DateTime }>('EventManagementPage');
+export const LazyCityManagementPage = notYet<Base>('CityManagementPage');
+export const LazyProvinceManagementPage = notYet<Base>('ProvinceManagementPage');
+export const LazyCountryManagementPage = notYet<Base>('CountryManagementPage');
+export const LazySuperAdminPage = notYet<Record<string, never>>('SuperAdminPage');

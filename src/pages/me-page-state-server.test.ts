@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { UserService } from '../api/user-service';
+import { serviceTestBed } from '../api/test-support/service-fixture';
+import { AppConfig } from '../config/app-config';
+import { MemoryAppLifecycle } from '../platform/lifecycle';
+import { FakeUiContext } from '../ui/test-support/fake-ui-context';
+import { MePageState } from './me-page-state';
+
+const bed = serviceTestBed({ startAt: '2025-06-09T02:00:00Z' });
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+async function setUp() {
+  await bed.signIn('runner');
+  await new UserService(bed.client, bed.database).fetchCurrentUser();
+  const before = { id: 1, name: '李伟', totalRuns: 47 };
+  AppConfig.setCurrentUser(before);
+  const ui = new FakeUiContext();
+  const state = ui.mount(
+    new MePageState({
+      database: bed.database,
+      config: bed.config,
+      client: bed.client,
+      lifecycle: new MemoryAppLifecycle(),
+    }),
+  );
+  await flush();
+  return { state, ui, before };
+}
+
+describe('pull to refresh against the stand-in', () => {
+  it('reads the user again into this tab, leaving the in-memory current user as it was', async () => {
+    const { state, ui, before } = await setUp();
+    expect(state.summary?.totalRuns).toBe(47);
+    bed.server.context.store.users.update(1, { totalRuns: 48 });
+    await state.refreshUserFromApi();
+    expect(bed.paths('users')).toContain('GET users/1');
+    expect(state.summary?.totalRuns).toBe(48);
+    expect(AppConfig.currentUser).toBe(before);
+    expect(ui.shownSnackBars).toEqual([]);
+  });
+
+  it('keeps the figures and shows the red snack bar when the server fails', async () => {
+    const { state, ui } = await setUp();
+    bed.server.context.store.users.update(1, { totalRuns: 48 });
+    bed.hook({ method: 'GET', path: 'users/1', action: 'fail', status: 500 });
+    await state.refreshUserFromApi();
+    expect(state.summary?.totalRuns).toBe(47);
+    // The service's message "Failed to fetch current user: …" reads as the browser's "failed to fetch".
+    expect(ui.shownSnackBars.map((s) => [s.backgroundColor, s.content])).toEqual([
+      ['#F44336', 'Network connection failed. Please check your internet connection.'],
+    ]);
+  });
+});

@@ -1,0 +1,105 @@
+import { createElement } from 'react';
+import { ApiClient } from '../api/api-client';
+import { NotificationService } from '../api/notification-service';
+import type { AppConfig } from '../config/app-config';
+import type { AppDatabase } from '../db/app-database';
+import type { Notification } from '../db/tables/notifications-table';
+import { urlLauncher } from '../platform/url-launcher';
+import { PageState } from '../ui/page-state';
+import { debugPrint } from '../utils/debug-print';
+import { errorText } from '../utils/errors';
+import { NotificationDetailDialog } from './notification-detail-dialog';
+
+export interface NotificationMessagePageProps {
+  database: AppDatabase;
+  config: AppConfig;
+  /** The HTTP client of the page's service; one over `config` unless a test gives another. */
+  client?: ApiClient;
+}
+
+/** What the detail dialog was closed with. */
+export type NoticeChoice = 'ok' | 'download';
+
+/** Only web addresses are opened from a notice: its link comes from the server. */
+function isWebLink(link: string): boolean {
+  try {
+    const protocol = new URL(link).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The inbox: the notices of the local cache visible to the signed-in user, newest first; reading one
+ * marks it read on this device, and a version notice with a link offers the download.
+ */
+export class NotificationMessagePageState extends PageState<NotificationMessagePageProps> {
+  notifications: Notification[] = [];
+  loading = true;
+
+  private _notificationService!: NotificationService;
+
+  override initState(): void {
+    this._notificationService = new NotificationService(
+      this.props.client ?? new ApiClient(this.props.config),
+      this.props.database,
+    );
+    void this._loadNotifications();
+  }
+
+  private async _loadNotifications(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    try {
+      const list = await this._notificationService.getVisibleNotificationsForCurrentUser();
+      this.setState(() => {
+        this.notifications = list;
+        this.loading = false;
+      });
+    } catch (e) {
+      debugPrint(`NotificationMessagePage: Error loading notifications: ${errorText(e)}`);
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  /** Whether the notice's dialog offers the download. */
+  static offersDownload(n: Notification): boolean {
+    return n.scope === 'VERSION' && n.versionLink !== null && n.versionLink !== '';
+  }
+
+  /** Shows the notice in full; "OK" or "Download" marks it read and reloads the list. */
+  async showNotificationDetail(notice: Notification): Promise<void> {
+    const dialog = this.context.dialogs.show<NoticeChoice>((close) =>
+      createElement(NotificationDetailDialog, {
+        notice,
+        withDownload: NotificationMessagePageState.offersDownload(notice),
+        onOk: () => void this._choose(notice, 'ok', close),
+        onDownload: () => void this._choose(notice, 'download', close),
+      }),
+    );
+    await dialog;
+  }
+
+  private async _choose(
+    notice: Notification,
+    choice: NoticeChoice,
+    close: (result?: NoticeChoice) => void,
+  ): Promise<void> {
+    if (!notice.hasUserRead) {
+      try {
+        await this._notificationService.markNotificationAsRead(notice.id);
+      } catch (e) {
+        debugPrint(`NotificationMessagePage: Error marking notification read: ${errorText(e)}`);
+      }
+    }
+    if (!this.mounted) return;
+    close(choice);
+    if (choice === 'download') {
+      const link = notice.versionLink ?? '';
+      // A link that is not a web address is not opened (and, as any unopenable link, not reported).
+      if (isWebLink(link) && (await urlLauncher().canLaunch(link)))
+        await urlLauncher().launch(link, 'externalApplication');
+    }
+    await this._loadNotifications();
+  }
+}
