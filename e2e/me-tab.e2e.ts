@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { TestHooks } from '../devserver/test-hooks';
+import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { signInAs } from './support/sign-in';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+});
+
+async function phone() {
+  const context = await newContext(browser, { locale: 'en-US' });
+  contexts.push(context);
+  return { context, page: await context.newPage() };
+}
+
+const roleEntries = (page: Page, card: string) =>
+  page
+    .getByRole('region', { name: card })
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.textContent?.trim()));
+
+async function openMeTab(page: Page, tab = 'Me') {
+  await page.getByRole('navigation').getByRole('button', { name: tab }).click();
+  await page.locator('[data-slot="3"]').waitFor();
+}
+
+describe('Me tab', () => {
+  test('the demo runner: figures, milestones, the inbox and its count, the language, pull to refresh', async () => {
+    const { page } = await phone();
+    const session = await signInAs(page, 'runner', { notice: 'Trail works next Saturday' });
+    await openMeTab(page);
+    await page.getByRole('heading', { name: 'Running Statistics' }).waitFor();
+    await expect.poll(() => page.getByText('1 to go', { exact: true }).count()).toBe(1);
+    expect(await roleEntries(page, 'Role')).toEqual(['Volunteer']);
+    await page.getByText('Volunteer Credits').waitFor();
+    await page.screenshot({ path: screenshotPath('me-tab-en') });
+
+    // The inbox: reading the notice clears its dot, and the tab's count drops by one.
+    const pill = page.locator('[data-unread-count]');
+    const before = Number(await pill.textContent());
+    expect(before).toBeGreaterThan(0);
+    await page.getByRole('button', { name: /^Message/ }).click();
+    await page.getByRole('heading', { name: 'Message' }).waitFor();
+    const row = page.getByRole('button', { name: /Trail works next Saturday/ });
+    await row.waitFor();
+    expect(await row.locator('[data-unread]').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('inbox-en') });
+    await row.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => row.locator('[data-unread]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect
+      .poll(async () => ((await pill.count()) === 0 ? 0 : Number(await pill.textContent())))
+      .toBe(before - 1);
+
+    // Pulling the tab down reads the user again.
+    const dev = new TestHooks(baseURL());
+    const since = new Date().toISOString();
+    const top = await page.getByRole('region', { name: 'Account' }).boundingBox();
+    await page.mouse.move(top!.x + 150, top!.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(top!.x + 150, top!.y + 200, { steps: 10 });
+    await page.mouse.up();
+    await expect
+      .poll(async () =>
+        (await dev.requests('users/1')).some(
+          (r) =>
+            r.method === 'GET' &&
+            r.at >= since &&
+            r.headers.authorization === `Bearer ${session.accessToken}`,
+        ),
+      )
+      .toBe(true);
+
+    // Language: Chinese for the whole app, then English again.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^Language/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '中文' }).click();
+    // The app is built again in the new language, starting from the first tab.
+    await page.getByRole('navigation').getByRole('button', { name: '社区' }).waitFor();
+    await openMeTab(page, '我');
+    await page.getByRole('heading', { name: '跑步统计' }).waitFor();
+    await page.screenshot({ path: screenshotPath('me-tab-zh') });
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: /^语言设置/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'English' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Community' }).waitFor();
+    await openMeTab(page);
+    await page.getByRole('heading', { name: 'Running Statistics' }).waitFor();
+  });
+
+  test('the AI Agent tile opens the keys page', async () => {
+    const { page } = await phone();
+    await signInAs(page, 'runner');
+    await openMeTab(page);
+    await page.getByRole('button', { name: 'AI Agent' }).click();
+    await page.getByRole('heading', { name: 'Runner Agent API Key' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Running Statistics' }).waitFor();
+  });
+
+  test('the super administrator sees all six role entries', async () => {
+    const { page } = await phone();
+    await signInAs(page, 'superAdmin');
+    await openMeTab(page);
+    await page.getByRole('heading', { name: 'Running Statistics' }).waitFor();
+    await page.getByRole('button', { name: 'Run Director' }).click();
+    await page.getByRole('button', { name: 'Managing Upcoming Event' }).waitFor();
+    expect(await roleEntries(page, 'Role')).toEqual([
+      'Volunteer',
+      'Run Director',
+      'Managing Ongoing Event',
+      'Managing Upcoming Event',
+      'City Admin',
+      'Province Admin',
+      'Country Admin',
+      'Super Admin',
+    ]);
+    await page.getByRole('region', { name: 'Role' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: screenshotPath('me-tab-super-admin-en') });
+    await page.getByRole('button', { name: 'Managing Ongoing Event' }).click();
+    await page.getByRole('heading', { name: 'EventManagementPage' }).waitFor();
+  });
+});
