@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestHooks } from '../devserver/test-hooks';
 import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
 let browser: Browser;
@@ -66,6 +67,7 @@ describe('AI agent keys', () => {
       await page.getByRole('heading', { name: 'Partner API Key' }).waitFor();
       expect(await sectionNames(page)).toEqual(['Runner Agent API Key', 'Admin API Key', 'Partner API Key']);
       await page.screenshot({ path: screenshotPath('ai-agent-admin-en'), fullPage: true });
+      await expectAccessible(page, 'the AI agent keys page');
 
       const runner = page.getByRole('region', { name: 'Runner Agent API Key' });
       await runner.getByRole('button', { name: 'Generate API Key' }).click();
@@ -77,6 +79,7 @@ describe('AI agent keys', () => {
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(key);
       await runner.getByText(/^Expiration Date: \d{4}-\d{2}-\d{2}$/).waitFor();
       await page.screenshot({ path: screenshotPath('ai-agent-key-issued-en') });
+      await expectAccessible(page, 'the page with an issued key');
       const secret = key.slice('tlv_runner_'.length);
       expect(await storedTexts(page)).not.toContain(secret);
 
@@ -121,5 +124,6 @@ describe('AI agent keys', () => {
       .getByText('Health data consent must be enabled in Privacy Settings before generating an API Key.')
       .waitFor();
     await page.screenshot({ path: screenshotPath('ai-agent-no-consent-en') });
+    await expectAccessible(page, 'the page without consent');
   });
 });

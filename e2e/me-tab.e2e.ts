@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TestHooks } from '../devserver/test-hooks';
 import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
 let browser: Browser;
@@ -26,6 +27,9 @@ const roleEntries = (page: Page, card: string) =>
     .getByRole('button')
     .evaluateAll((els) => els.map((e) => e.textContent?.trim()));
 
+/** The shell's bottom navigation and the milestones card are checked by their own journeys. */
+const SHELL_AND_MILESTONES = ['nav', 'section[aria-label^="Milestones"]'];
+
 async function openMeTab(page: Page, tab = 'Me') {
   await page.getByRole('navigation').getByRole('button', { name: tab }).click();
   await page.locator('[data-slot="3"]').waitFor();
@@ -41,6 +45,7 @@ describe('Me tab', () => {
     expect(await roleEntries(page, 'Role')).toEqual(['Volunteer']);
     await page.getByText('Volunteer Credits').waitFor();
     await page.screenshot({ path: screenshotPath('me-tab-en') });
+    await expectAccessible(page, 'the Me tab', { exclude: SHELL_AND_MILESTONES });
 
     // The inbox: reading the notice clears its dot, and the tab's count drops by one.
     const pill = page.locator('[data-unread-count]');
@@ -52,6 +57,7 @@ describe('Me tab', () => {
     await row.waitFor();
     expect(await row.locator('[data-unread]').count()).toBe(1);
     await page.screenshot({ path: screenshotPath('inbox-en') });
+    await expectAccessible(page, 'the inbox');
     await row.click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -127,6 +133,7 @@ describe('Me tab', () => {
     ]);
     await page.getByRole('region', { name: 'Role' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('me-tab-super-admin-en') });
+    await expectAccessible(page, 'the role card', { exclude: SHELL_AND_MILESTONES });
     await page.getByRole('button', { name: 'Managing Ongoing Event' }).click();
     await page.getByRole('heading', { name: 'EventManagementPage' }).waitFor();
   });

@@ -24,11 +24,13 @@ function isBrandGreenPair(data: unknown): boolean {
 export async function expectAccessible(
   page: Page,
   what = 'the page',
-  options: { include?: string } = {},
+  options: { include?: string; exclude?: readonly string[] } = {},
 ): Promise<void> {
   const builder = new AxeBuilder({ page });
   // Only this part of the page (one tab of a shell, say), when given.
   if (options.include) builder.include(options.include);
+  // Parts that other journeys check (the shell around a tab, a shared card) may be left out.
+  for (const selector of options.exclude ?? []) builder.exclude(selector);
   const results = await builder.analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {

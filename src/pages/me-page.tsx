@@ -89,7 +89,7 @@ export function MePage(props: MePageProps) {
     <PullToRefresh onRefresh={() => state.refreshUserFromApi()}>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, bgcolor: '#F5F5F5' }}>
         <SectionCard title={pick(l10n, texts.account)}>
-          <List disablePadding>
+          <List component="div" disablePadding>
             <Row icon={<PersonIcon />} text={pick(l10n, texts.profile)} onClick={() => state.openProfile()} />
             <Row
               icon={<MailIcon />}
@@ -129,7 +129,7 @@ export function MePage(props: MePageProps) {
           </SectionCard>
         )}
         <SectionCard title={pick(l10n, texts.role)}>
-          <List disablePadding>
+          <List component="div" disablePadding>
             {state.roleEntries.map((entry) => {
               switch (entry) {
                 case 'volunteer':
@@ -212,7 +212,7 @@ export function MePage(props: MePageProps) {
           </SectionCard>
         )}
         <SectionCard title={pick(l10n, texts.about)}>
-          <List disablePadding>
+          <List component="div" disablePadding>
             <Row
               icon={<InfoIcon />}
               text={pick(l10n, texts.aboutTolvane)}

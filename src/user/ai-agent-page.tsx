@@ -100,7 +100,7 @@ function KeySection({ state, kind }: { state: AiAgentPageState; kind: AgentKeyKi
             userSelect: 'none',
             WebkitUserSelect: 'none',
             WebkitTouchCallout: 'none',
-            color: shown === null && !section.exists ? '#757575' : 'inherit',
+            color: shown === null && !section.exists ? '#616161' : 'inherit',
           }}
         >
           {shown ?? (section.exists ? '**********' : pick(l10n, texts.notGenerated))}
