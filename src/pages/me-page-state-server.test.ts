@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserService } from '../api/user-service';
 import { serviceTestBed } from '../api/test-support/service-fixture';
 import { AppConfig } from '../config/app-config';
+import type { CurrentUserRow } from '../config/current-user';
 import { MemoryAppLifecycle } from '../platform/lifecycle';
 import { FakeUiContext } from '../ui/test-support/fake-ui-context';
 import { MePageState } from './me-page-state';
@@ -14,7 +15,7 @@ const flush = async () => {
 async function setUp() {
   await bed.signIn('runner');
   await new UserService(bed.client, bed.database).fetchCurrentUser();
-  const before = { id: 1, name: '李伟', totalRuns: 47 };
+  const before = { id: 1, name: '李伟', totalRuns: 47 } as unknown as CurrentUserRow;
   AppConfig.setCurrentUser(before);
   const ui = new FakeUiContext();
   const state = ui.mount(
@@ -47,9 +48,8 @@ describe('pull to refresh against the stand-in', () => {
     bed.hook({ method: 'GET', path: 'users/1', action: 'fail', status: 500 });
     await state.refreshUserFromApi();
     expect(state.summary?.totalRuns).toBe(47);
-    // The service's message "Failed to fetch current user: …" reads as the browser's "failed to fetch".
     expect(ui.shownSnackBars.map((s) => [s.backgroundColor, s.content])).toEqual([
-      ['#F44336', 'Network connection failed. Please check your internet connection.'],
+      ['#F44336', 'Server error. Please try again later.'],
     ]);
   });
 });
