@@ -84,6 +84,11 @@ export class BuildSettings {
     return this.text('VITE_NEW_LOCATION_FORM_URL');
   }
 
+  /** VITE_PRIVACY_POLICY_URL: the privacy policy's web page, or null. */
+  get privacyPolicyUrl(): string | null {
+    return this.text('VITE_PRIVACY_POLICY_URL');
+  }
+
   /** A key of the form the vendor issues; "" when it is not set, an error when it is set wrongly. */
   private sdkKey(name: string): string {
     const value = this.text(name);

@@ -56,7 +56,7 @@ export class HomePageState extends PageState<HomePageProps> {
   override initState(): void {
     const { config, database, makeNotificationService = notificationServiceOver } = this.props;
     this._notificationService = makeNotificationService(config, database);
-    this.slots = this.slots.map((slot, i) => (i === 0 ? this._buildPage(0) : slot));
+    this.setState(() => (this.slots = this.slots.map((slot, i) => (i === 0 ? this._buildPage(0) : slot))));
     void this._loadUnreadNotificationCount();
   }
 

@@ -8,3 +8,8 @@ export const LazyCommunityPage = lazyPage(() => import('./community-page').then(
 export const LazyMePage = lazyPage(() => import('./me-page').then((m) => m.MePage));
 export const LazyRunTracker = lazyPage(() => import('../run/run-tracker').then((m) => m.RunTracker));
 export const LazyBarcodePage = lazyPage(() => import('../user/barcode-page').then((m) => m.BarcodePage));
+export const LazyLoginPage = lazyPage(() => import('../auth/login-page').then((m) => m.LoginPage));
+export const LazyRegisterPage = lazyPage(() => import('../auth/register-page').then((m) => m.RegisterPage));
+export const LazyPasswordResetPage = lazyPage(() =>
+  import('../auth/password-reset-page').then((m) => m.PasswordResetPage),
+);
