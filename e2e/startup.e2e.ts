@@ -86,10 +86,10 @@ describe('home decision', () => {
 
 describe('language', () => {
   test.each([
-    ['saved "en" on a Chinese browser gives English', 'zh-CN', 'en', 'Guest home', 'en'],
-    ['nothing saved on a French browser gives Chinese', 'fr-FR', null, '访客主页', 'zh'],
-    ['nothing saved on a British English browser gives English', 'en-GB', null, 'Guest home', 'en'],
-    ['saved "zh" on an English browser gives Chinese', 'en-US', 'zh', '访客主页', 'zh'],
+    ['saved "en" on a Chinese browser gives English', 'zh-CN', 'en', 'Community', 'en'],
+    ['nothing saved on a French browser gives Chinese', 'fr-FR', null, '社区', 'zh'],
+    ['nothing saved on a British English browser gives English', 'en-GB', null, 'Community', 'en'],
+    ['saved "zh" on an English browser gives Chinese', 'en-US', 'zh', '社区', 'zh'],
   ])('%s', async (_name, locale, saved, text, lang) => {
     const c = await context({ locale });
     const page = await c.newPage();

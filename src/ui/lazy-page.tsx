@@ -21,7 +21,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 function PageLoading() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
-      <CircularProgress aria-label="loading" />
+      <CircularProgress aria-label="loading page" />
     </Box>
   );
 }
