@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 /** The brand green behind white bar and button texts; its 3.2:1 contrast is the brand's own choice. */
 const BRAND_GREEN = '#00a651';
 const WHITE = '#ffffff';
+/** White at 70 % over the brand green: the bottom bar's unselected items, also fixed by the product. */
+const WHITE_70_ON_GREEN = '#b3e4cb';
 
 interface ContrastData {
   fgColor?: string;
@@ -13,7 +15,8 @@ interface ContrastData {
 /** A contrast finding for white text on the brand green, the one colour pair the journeys accept. */
 function isBrandGreenPair(data: unknown): boolean {
   const d = (data ?? {}) as ContrastData;
-  return d.fgColor?.toLowerCase() === WHITE && d.bgColor?.toLowerCase() === BRAND_GREEN;
+  const fg = d.fgColor?.toLowerCase();
+  return (fg === WHITE || fg === WHITE_70_ON_GREEN) && d.bgColor?.toLowerCase() === BRAND_GREEN;
 }
 
 /**

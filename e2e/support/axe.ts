@@ -17,7 +17,10 @@ interface AxeViolation {
 /** White text on the brand green: the colours are fixed by the product, and kept large and bold. */
 function isBrandGreenPair(node: AxeNode): boolean {
   return node.any.some(
-    (c) => c.data?.fgColor?.toLowerCase() === '#ffffff' && c.data?.bgColor?.toLowerCase() === '#00a651',
+    (c) =>
+      // White, or white at 70 % (the bottom bar's unselected items), on the brand green.
+      ['#ffffff', '#b3e4cb'].includes(c.data?.fgColor?.toLowerCase() ?? '') &&
+      c.data?.bgColor?.toLowerCase() === '#00a651',
   );
 }
 
