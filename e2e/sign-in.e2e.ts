@@ -19,6 +19,14 @@ async function phone(locale = 'en-US') {
   return { context: c, page: await c.newPage() };
 }
 
+/** A first start, with today's version notice already seen (it is the event tab's, not this journey's). */
+async function firstStart(page: Page) {
+  await page.goto('/test-pages/startup-seed.html?skipVersionNotice=1');
+  await page.getByText('seeded', { exact: true }).waitFor();
+  await page.goto('/');
+  await page.locator('[data-shell="guest"]').waitFor();
+}
+
 const routeCount = (page: Page) => page.locator('[data-route]').count();
 
 async function expectGate(page: Page) {
@@ -30,8 +38,7 @@ async function expectGate(page: Page) {
 describe('guest shell and sign-in', () => {
   test('a guest is asked to log in; backing out changes nothing; a sign-in leaves only the signed-in shell', async () => {
     const { page } = await phone();
-    await page.goto('/');
-    await page.locator('[data-shell="guest"]').waitFor();
+    await firstStart(page);
     await page.screenshot({ path: screenshotPath('guest-shell-en') });
     const nav = page.getByRole('navigation');
 
@@ -93,8 +100,7 @@ describe('guest shell and sign-in', () => {
 
   test('the sign-in page in Chinese', async () => {
     const { page } = await phone('zh-CN');
-    await page.goto('/');
-    await page.locator('[data-shell="guest"]').waitFor();
+    await firstStart(page);
     await page.getByRole('navigation').getByRole('button', { name: '我' }).click();
     await page.getByRole('dialog').getByText('需要登录').waitFor();
     await page.screenshot({ path: screenshotPath('guest-login-required-zh') });
