@@ -56,6 +56,16 @@ const api = {
     return (await appDatabase().select(appDatabase().users).get()).map((u) => u.toJson());
   },
 
+  /** The stored route points of a run, by ascending second. */
+  async readRunRoutes(eventInstanceId: number): Promise<Record<string, unknown>[]> {
+    const db = appDatabase();
+    const rows = await db
+      .select(db.runRoutes)
+      .where((r) => r.eventInstanceId.equals(eventInstanceId))
+      .get();
+    return rows.map((r) => r.toJson()).sort((a, b) => Number(a['seconds']) - Number(b['seconds']));
+  },
+
   async userVersion(): Promise<number> {
     const row = await appDatabase().customSelect('PRAGMA user_version;').getSingle();
     return Number(row.user_version);

@@ -17,6 +17,7 @@ import { finiteOrNull, wholeNumber } from '../utils/numbers';
 import { BackgroundTrackingWorker } from './background-tracking-worker';
 import { readGpsGaps } from './gps-gaps';
 import { MapLocationPluginSdk } from './map-location-plugin-sdk';
+import { isStaleRun } from './stale-run';
 import { systemTrackingClock, type TrackingClock } from './tracking-clock';
 import {
   DEFAULT_REQUIRED_DISTANCE,
@@ -345,7 +346,20 @@ export class BackgroundTrackingService {
    * service runs afterwards.
    */
   async resumeIfActive(): Promise<boolean> {
-    if (this.deps.preferences.get(RunStateKeys.isRunning) !== true) return false;
+    const p = this.deps.preferences;
+    if (p.get(RunStateKeys.isRunning) !== true) return false;
+    // A run abandoned long ago is not recorded again in the background: the run screen's restore
+    // check abandons it and tells the runner.
+    if (
+      isStaleRun(
+        wholeNumber(p.get(RunStateKeys.startTime)),
+        wholeNumber(p.get(RunStateKeys.seconds)),
+        this.deps.clock.now(),
+      )
+    ) {
+      this.log('BackgroundTrackingService: saved run found at start is stale, left to the run screen');
+      return false;
+    }
     const host = this.deps.host;
     await host.configure(this.configuration);
     if (await host.isRunning()) return true;
