@@ -158,7 +158,7 @@ test('a run in progress is taken over, grows on the map and in the database, and
   await pause.waitFor({ timeout: 15_000 });
   await expect.poll(() => distanceShown(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(beforeReload - 60);
   await expect.poll(() => routePath(page), { timeout: 10_000 }).toBeGreaterThan(0);
-  north = await runNorth(context, page, north, 4);
+  await runNorth(context, page, north, 4);
   await expect.poll(() => distanceShown(page), { timeout: 10_000 }).toBeGreaterThan(beforeReload + 50);
   await page.screenshot({ path: screenshotPath('run-screen-after-reload-en') });
 
