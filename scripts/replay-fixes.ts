@@ -1,50 +1,104 @@
-// npm run replay-fixes -- <fixture>: feeds a JSON file of fixes through the tracking engine and prints
-// the final distance, the second the required distance was reached, and the counts of updates and
-// route points. <fixture> is a path, or the name of a file in src/run/test-support/fixtures/.
-import { existsSync, readFileSync } from 'node:fs';
+// npm run replay-fixes -- <fixture> [more …] | --all: feeds fixes through the app's own path (the
+// fallback provider's filtering over a fake geolocation, then the tracking worker) and prints the
+// distance, its error against the fixture's truth, the full-distance second against the true one, and
+// the counts of fixes delivered, route points and updates. <fixture> is a path, the name of a file in
+// src/run/test-support/fixtures/, or the name of a phone-like run; --all prints one table of them all.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FixFixture } from '../src/run/test-support/fix-fixture';
-import { replayFixes } from '../src/run/test-support/fix-replay';
+import { replayFixes, type ReplayResult } from '../src/run/test-support/fix-replay';
+import { PHONE_FIXTURES, type PhoneFixture } from '../src/run/test-support/phone-fixtures';
 
 const FIXTURE_DIR = 'src/run/test-support/fixtures';
 
-function resolveFixture(arg: string): string {
-  if (existsSync(arg)) return arg;
+function loadFixture(arg: string): FixFixture {
+  if (arg in PHONE_FIXTURES) return PHONE_FIXTURES[arg]();
   const named = path.join(FIXTURE_DIR, arg.endsWith('.json') ? arg : `${arg}.json`);
-  if (existsSync(named)) return named;
-  throw new Error(`No fixture "${arg}" (neither a file nor a name in ${FIXTURE_DIR})`);
+  const file = existsSync(arg) ? arg : named;
+  if (!existsSync(file)) {
+    throw new Error(`No fixture "${arg}" (neither a file, a name in ${FIXTURE_DIR}, nor a phone-like run)`);
+  }
+  return JSON.parse(readFileSync(file, 'utf8')) as FixFixture;
+}
+
+function allFixtureNames(): string[] {
+  const files = readdirSync(FIXTURE_DIR)
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => f.slice(0, -5));
+  return [...files, ...Object.keys(PHONE_FIXTURES)];
+}
+
+const signed = (v: number, digits: number) => `${v >= 0 ? '+' : ''}${v.toFixed(digits)}`;
+
+interface Row {
+  name: string;
+  fixes: number;
+  distance: string;
+  error: string;
+  errorPercent: string;
+  fullSecond: string;
+  fullError: string;
+  delivered: number;
+  points: number;
+  updates: number;
+}
+
+function rowOf(fixture: FixFixture, result: ReplayResult): Row {
+  const truth = fixture.trueDistanceMeters;
+  const error = result.finalDistance - truth;
+  const trueFull = (fixture as Partial<PhoneFixture>).trueFullDistanceSecond;
+  const full = result.fullDistanceSecond;
+  return {
+    name: fixture.name,
+    fixes: fixture.fixes.length,
+    distance: `${result.finalDistance.toFixed(1)} / ${truth.toFixed(1)}`,
+    error: signed(error, 1),
+    errorPercent: `${signed((100 * error) / truth, 2)} %`,
+    fullSecond: `${full || '-'} / ${trueFull ?? '?'}`,
+    fullError:
+      full && trueFull
+        ? `${signed(full - trueFull, 0)} s (${signed((100 * (full - trueFull)) / trueFull, 2)} %)`
+        : '-',
+    delivered: result.delivered,
+    points: result.routePoints,
+    updates: result.updates,
+  };
+}
+
+function printTable(rows: Row[]): void {
+  const header: Record<keyof Row, string> = {
+    name: 'fixture',
+    fixes: 'fixes',
+    distance: 'distance m (got / true)',
+    error: 'error m',
+    errorPercent: 'error %',
+    fullSecond: 'full-distance s (got / true)',
+    fullError: 'full-distance error',
+    delivered: 'delivered',
+    points: 'points',
+    updates: 'updates',
+  };
+  const keys = Object.keys(header) as (keyof Row)[];
+  const widths = keys.map((k) => Math.max(header[k].length, ...rows.map((r) => String(r[k]).length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
+  console.log(line(keys.map((k) => header[k])));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(line(keys.map((k) => String(r[k]))));
 }
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.length === 0) {
-    console.error('usage: npm run replay-fixes -- <fixture.json | fixture name> [more …]');
+    console.error('usage: npm run replay-fixes -- <fixture.json | fixture name> [more …] | --all');
     process.exit(2);
   }
-  for (const arg of args) {
-    const file = resolveFixture(arg);
-    const fixture = JSON.parse(readFileSync(file, 'utf8')) as FixFixture;
-    const result = await replayFixes(fixture);
-    const lines = [`${fixture.name ?? path.basename(file)} (${fixture.fixes.length} fixes)`];
-    lines.push(`  final distance:       ${result.finalDistance.toFixed(1)} m`);
-    if (typeof fixture.trueDistanceMeters === 'number') {
-      const error = result.finalDistance - fixture.trueDistanceMeters;
-      lines.push(
-        `  true distance:        ${fixture.trueDistanceMeters.toFixed(1)} m ` +
-          `(error ${error >= 0 ? '+' : ''}${error.toFixed(1)} m, tolerance ±${fixture.toleranceMeters} m)`,
-      );
-    }
-    lines.push(`  full-distance second: ${result.fullDistanceSecond || 'not reached'}`);
-    lines.push(`  elapsed seconds:      ${result.seconds}`);
-    lines.push(`  updates:              ${result.updates}`);
-    lines.push(`  route points:         ${result.routePoints}`);
-    if (fixture.standingStill) {
-      const { fromMs, toMs, maxAddedMeters } = fixture.standingStill;
-      const added = result.distanceAt(toMs) - result.distanceAt(fromMs);
-      lines.push(`  added standing still: ${added.toFixed(1)} m (bound ${maxAddedMeters} m)`);
-    }
-    console.log(lines.join('\n'));
+  const names = args.includes('--all') ? allFixtureNames() : args;
+  const rows: Row[] = [];
+  for (const name of names) {
+    const fixture = loadFixture(name);
+    rows.push(rowOf(fixture, await replayFixes(fixture)));
   }
+  printTable(rows);
 }
 
 main().catch((e: unknown) => {

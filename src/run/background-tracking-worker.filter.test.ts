@@ -189,21 +189,35 @@ describe('steps from a fixed anchor', () => {
 });
 
 describe('speed and time gates', () => {
-  it('exactly 65 m/s passes and anything faster is dropped', async () => {
-    // 1063.855 m in 16.367 s is exactly 65 m/s in floating point; one step of latitude further is not.
-    const at = { lat: 31.239967477870646, lng: HOME.lng };
+  it('up to 10 m/s from the anchor is running; anything faster is dropped', async () => {
+    const at = offset(HOME, 163.67);
     const d = Utils.calculateDistance(HOME.lat, HOME.lng, at.lat, at.lng);
-    expect(d / 16.367).toBe(65);
-    const beyond = { lat: at.lat + 8 * Number.EPSILON * at.lat, lng: at.lng };
-    expect(Utils.calculateDistance(HOME.lat, HOME.lng, beyond.lat, beyond.lng) / 16.367).toBeGreaterThan(65);
+    const msAt10 = (d / 10) * 1000;
 
     const fast = await runWithFirstPoint();
-    fast.fix(beyond, { after: 16_367 });
+    fast.fix(at, { after: Math.floor(msAt10) - 1 });
     expect(fast.updates).toHaveLength(0);
+    expect(fast.logs.some((l) => l.includes('Skip: unrealistic speed 10.0'))).toBe(true);
 
     const exact = await runWithFirstPoint();
-    exact.fix(at, { after: 16_367 });
+    exact.fix(at, { after: Math.ceil(msAt10) });
     expect(exact.lastUpdate).toMatchObject({ routePointsCount: 2, totalDistance: d });
+  });
+
+  it('a fix that lies beyond what a runner could reach from the last consistent fix is a jump, whatever accuracy it reports', async () => {
+    const h = await runWithFirstPoint();
+    for (let i = 1; i <= 5; i++) h.fix(offset(HOME, i * 3));
+    const before = h.lastUpdate.totalDistance as number;
+    h.mark();
+    // 170 m in 5 s (34 m/s) with a good reported accuracy: refused, the anchor kept.
+    h.fix(offset(HOME, 15, 170), { after: 5000, accuracy: 4 });
+    expect(h.updates).toHaveLength(0);
+    h.fix(offset(HOME, 36));
+    expect(h.lastUpdate.totalDistance as number).toBeCloseTo(before + 21, 6);
+    // A phone that really is somewhere else again after five refused fixes is followed there.
+    h.mark();
+    for (let i = 1; i <= 6; i++) h.fix(offset(HOME, 36 + i * 3, 300), { after: 1000 });
+    expect(h.updates).toHaveLength(1);
   });
 
   it('a 100 m jump within 1 s is dropped and the next fix measures from the old anchor', async () => {
@@ -255,10 +269,10 @@ describe('distance milestones', () => {
   it('a failed write of the full-distance second ends that fix, keeps the flag and goes on', async () => {
     const h = await runWithFirstPoint({ requiredDistance: 10 });
     h.preferences.failWrites();
-    h.fix(offset(HOME, 12));
+    h.fix(offset(HOME, 12), { after: 2000 });
     expect(h.updates).toHaveLength(0);
     h.preferences.failWrites(null);
-    h.fix(offset(HOME, 24));
+    h.fix(offset(HOME, 24), { after: 2000 });
     expect(h.lastUpdate).toMatchObject({ fullRequiredDistanceReached: true, routePointsCount: 3 });
     expect(h.logs.filter((l) => l.includes('saving the run state failed'))).toHaveLength(1);
   });

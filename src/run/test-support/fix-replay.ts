@@ -1,4 +1,6 @@
-import { FakeGeolocationProvider } from '../../platform/geolocation/fake-geolocation-provider';
+import { BrowserGeolocationProvider } from '../../platform/geolocation/browser-geolocation-provider';
+import type { GeolocationProvider } from '../../platform/geolocation/geolocation-provider';
+import { FakeGeolocation } from '../../platform/location-host/test-support/fake-geolocation';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory-preference-store';
 import { BackgroundTrackingWorker } from '../background-tracking-worker';
 import { FakeClock } from './fake-clock';
@@ -15,18 +17,37 @@ export interface ReplayResult {
   routePoints: number;
   /** Elapsed seconds of the last update. */
   seconds: number;
+  /** Fixes the provider's distance filter passed on to the worker. */
+  delivered: number;
   /** The run distance as it stood at a moment of the run (ms after its start). */
   distanceAt(ms: number): number;
 }
 
 /**
- * Feeds a fixture's fixes through a tracking worker on a fake clock, as the device's geolocation
- * would deliver them, and sums up what the worker reported.
+ * Feeds a fixture's fixes through the app's own path, on a fake clock: a fake device geolocation under
+ * the fallback provider (with its 5 m distance filter), then the tracking worker. Sums up what the
+ * worker reported, and stops the run at the end.
  */
 export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
   const clock = new FakeClock(fixture.startTime - 1000);
-  const geolocation = new FakeGeolocationProvider();
+  const device = new FakeGeolocation();
   const instance = new RecordingServiceInstance();
+  const provider = new BrowserGeolocationProvider(device as unknown as Geolocation);
+  let delivered = 0;
+  // Counts what the provider's filter lets through to the worker.
+  const geolocation: GeolocationProvider = {
+    watchPosition: (settings, onPosition, onError) =>
+      provider.watchPosition(
+        settings,
+        (position) => {
+          delivered++;
+          onPosition(position);
+        },
+        onError,
+      ),
+    getCurrentPosition: (settings) => provider.getCurrentPosition(settings),
+    isLocationServiceEnabled: () => provider.isLocationServiceEnabled(),
+  };
   const worker = new BackgroundTrackingWorker({
     preferences: new MemoryPreferenceStore(),
     clock,
@@ -40,8 +61,7 @@ export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
   await clock.advance(1000);
   instance.send('startTracking', { requiredDistance: fixture.requiredDistance, useVendorSdk: false });
   await clock.advance(0);
-  const stream = geolocation.active;
-  if (!stream) throw new Error('the worker opened no position stream');
+  if (device.watches.size === 0) throw new Error('the worker opened no position stream');
 
   const timeline: { ms: number; distance: number }[] = [];
   let updates = 0;
@@ -49,15 +69,7 @@ export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
   for (const fix of fixture.fixes) {
     clock.set(fixture.startTime + fix.t);
     const before = instance.sent.length;
-    stream.emit({
-      latitude: fix.lat,
-      longitude: fix.lng,
-      timestamp: clock.now(),
-      accuracy: fix.acc,
-      speed: fix.spd,
-      altitude: null,
-      heading: null,
-    });
+    device.push({ latitude: fix.lat, longitude: fix.lng, accuracy: fix.acc, speed: fix.spd }, clock.now());
     for (const sent of instance.sent.slice(before)) {
       if (sent.event !== 'update' || !sent.args) continue;
       updates++;
@@ -67,6 +79,9 @@ export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
     // Keep the recording small: only the last update matters from here on.
     instance.sent.length = 0;
   }
+  // The stop cancels the provider's stream and its time limit.
+  instance.send('stop');
+  await clock.advance(3000);
 
   return {
     finalDistance: Number(last.totalDistance ?? 0),
@@ -74,6 +89,7 @@ export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
     updates,
     routePoints: Number(last.routePointsCount ?? 0),
     seconds: Number(last.seconds ?? 0),
+    delivered,
     distanceAt(ms: number): number {
       let distance = 0;
       for (const entry of timeline) {
