@@ -117,16 +117,13 @@ export function simulateRun(plan: RunPlan): PhoneFixture {
   const poorAngle = 2 * Math.PI * noiseRand();
 
   /** One fix at elapsed second `t` of true position `p`. */
-  const fixOf = (t: number, p: Xy, speed: number, extra: Xy = { x: 0, y: 0 }, extraAcc = 0): FixtureFix => {
+  const fixOf = (t: number, p: Xy, speed: number, extra: Xy = { x: 0, y: 0 }): FixtureFix => {
     const jx = jitterSigma * gaussian(noiseRand);
     const jy = jitterSigma * gaussian(noiseRand);
     const ex = dx + jx + extra.x;
     const ey = dy + jy + extra.y;
     // Phones report roughly the size of the error, never less than a few metres.
-    const acc = Math.max(
-      3,
-      2 + 1.2 * Math.hypot(dx + extra.x, dy + extra.y) + Math.abs(gaussian(noiseRand)) + extraAcc,
-    );
+    const acc = Math.max(3, 2 + 1.2 * Math.hypot(dx + extra.x, dy + extra.y) + Math.abs(gaussian(noiseRand)));
     const spd = speed === 0 ? 0.25 * noiseRand() : Math.max(0, speed + 0.15 * gaussian(noiseRand));
     return fixAt(t * 1000, { x: p.x + ex, y: p.y + ey }, acc, spd);
   };
@@ -199,7 +196,6 @@ export function simulateRun(plan: RunPlan): PhoneFixture {
       continue;
     }
     let extra: Xy = { x: 0, y: 0 };
-    let extraAcc = 0;
     if (plan.poorStartSeconds && t <= plan.poorStartSeconds) {
       // A cold receiver: tens of metres off at first, closing in within half a minute.
       const e = 70 * Math.exp(-t / 7);
@@ -223,7 +219,7 @@ export function simulateRun(plan: RunPlan): PhoneFixture {
       f = fixOf(t, p, v, multipath);
       f = { ...f, acc: multipathAcc < 0 ? round(4 + 4 * pathRand(), 1) : round(multipathAcc, 1) };
     } else {
-      f = fixOf(t, p, v, extra, extraAcc);
+      f = fixOf(t, p, v, extra);
     }
     if (jump && t === jump.atSecond) {
       if (plan.withoutEvent) continue;
