@@ -20,12 +20,12 @@ interface Fix {
   t: number;
 }
 
-/** A long run: 3.3 m a second along a wavy line, with a little noise. */
+/** A long run: 3.3 m a second along a wavy line, with a little noise (every fix is a step and a point). */
 function makeFixes(start: number): Fix[] {
   const out: Fix[] = [];
   const mPerDeg = (6_371_000 * Math.PI) / 180;
   let seed = 7;
-  const rand = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1;
+  const rand = () => (((seed = (seed * 16807) % 2147483647) / 2147483647) * 2 - 1) * 0.1;
   for (let i = 0; i < FIXES; i++) {
     const north = i * 3.3 + rand();
     const east = 200 * Math.sin(i / 300) + rand();
@@ -139,7 +139,7 @@ async function main(): Promise<void> {
   const growth = engineBest[engineBest.length - 1] / engineBest[0];
   console.log(
     `growth with the route:        last ${WINDOW} fixes / first ${WINDOW} fixes = ${growth.toFixed(2)} ` +
-      `(route of ${FIXES.toLocaleString('en')} points)`,
+      `(bound 1.3×; route of ${FIXES.toLocaleString('en')} fixes, each a point and a save)`,
   );
   if (sink === 42) console.log('');
 }

@@ -1,5 +1,6 @@
 // The cost of one save of the run state at 1,000, 5,000 and 10,800 route points (three hours at one
-// point a second), and its share of a one-second fix interval, against a budget of 5 %.
+// point a second): its ratio to the cost at 1,000 points (bound 2×), and its share of a one-second fix
+// interval (bound 1 %). The route is saved in chunks, so a save writes only the last one.
 //
 // Part one, in Node: the worker handles one accepted fix (the filter and the whole save) over the
 // app's localStorage preference store on an in-memory Storage, so the store's own encoding is counted.
@@ -11,12 +12,14 @@ import type { ServiceInstance } from '../src/platform/background-service/backgro
 import { FakeGeolocationProvider } from '../src/platform/geolocation/fake-geolocation-provider';
 import { LocalStoragePreferenceStore } from '../src/platform/preferences/local-storage-preference-store';
 import { BackgroundTrackingWorker } from '../src/run/background-tracking-worker';
+import { ROUTE_CHUNK_POINTS, routeChunkKey } from '../src/run/saved-route';
 import { FakeClock } from '../src/run/test-support/fake-clock';
 import { FakeVendorLocationSdk } from '../src/run/test-support/fake-vendor-location-sdk';
 
 const SIZES = [1_000, 5_000, 10_800];
 const SAMPLES = 15;
-const BUDGET = 0.05;
+const BUDGET = 0.01;
+const GROWTH_BOUND = 2;
 const FIX_INTERVAL_MS = 1000;
 
 /** A Storage kept in a Map, so the store above it does all its own work and nothing else. */
@@ -111,7 +114,9 @@ async function measureNode(): Promise<NodeResult[]> {
     results.push({
       points: size,
       saveMs: median(times),
-      storedItem: storage.getItem('tolvane.key_run_route_points') ?? '',
+      // What a save writes for the route: the last chunk.
+      storedItem:
+        storage.getItem(`tolvane.${routeChunkKey(Math.floor((size - 1) / ROUTE_CHUNK_POINTS))}`) ?? '',
     });
   }
   return results;
@@ -150,7 +155,7 @@ async function measureChromium(items: string[]): Promise<number[] | null> {
             // A text of the same size that differs each time, as each save's does.
             const value = text + ' '.repeat(s);
             const t0 = performance.now();
-            localStorage.setItem('tolvane.key_run_route_points', value);
+            localStorage.setItem('tolvane.key_run_route_chunk_0', value);
             times.push(performance.now() - t0);
           }
           times.sort((a, b) => a - b);
@@ -190,6 +195,10 @@ async function main(): Promise<void> {
   });
   const last = node[node.length - 1].saveMs + (browser ? browser[browser.length - 1] : 0);
   const share = last / FIX_INTERVAL_MS;
+  console.log(
+    `ratio of a save at ${SIZES[SIZES.length - 1].toLocaleString('en')} points to one at ${SIZES[0].toLocaleString('en')}: ` +
+      `${(last / base).toFixed(2)} (bound ${GROWTH_BOUND}×, ${last / base > GROWTH_BOUND ? 'over' : 'within'})`,
+  );
   console.log(
     `ratio of the share at ${SIZES[SIZES.length - 1].toLocaleString('en')} points to the ${BUDGET * 100} % budget: ` +
       `${(share / BUDGET).toFixed(2)} (${share > BUDGET ? 'over' : 'within'} budget)`,

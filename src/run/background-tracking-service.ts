@@ -16,6 +16,7 @@ import { FormatException } from '../utils/errors';
 import { finiteOrNull, wholeNumber } from '../utils/numbers';
 import { BackgroundTrackingWorker } from './background-tracking-worker';
 import { readGpsGaps } from './gps-gaps';
+import { readSavedRouteText, removeSavedRoute } from './saved-route';
 import { MapLocationPluginSdk } from './map-location-plugin-sdk';
 import { isStaleRun } from './stale-run';
 import { systemTrackingClock, type TrackingClock } from './tracking-clock';
@@ -266,8 +267,7 @@ export class BackgroundTrackingService {
       const p = this.deps.preferences;
       const K = RunStateKeys;
       if (p.get(K.isRunning) !== true) return null;
-      const routeText = p.get(K.routePoints);
-      const routePoints: unknown = JSON.parse(typeof routeText === 'string' ? routeText : '[]');
+      const routePoints: unknown = JSON.parse(readSavedRouteText(p) ?? '[]');
       if (!Array.isArray(routePoints)) throw new FormatException('the saved route is not a list');
       const distance = p.get(K.totalDistance);
       const totalDistance = finiteOrNull(distance) ?? 0.0;
@@ -319,6 +319,11 @@ export class BackgroundTrackingService {
       } catch (e) {
         failure ??= e;
       }
+    }
+    try {
+      removeSavedRoute(this.deps.preferences);
+    } catch (e) {
+      failure ??= e;
     }
     if (failure !== null) this.log(`Error clearing saved run state: ${String(failure)}`);
   }

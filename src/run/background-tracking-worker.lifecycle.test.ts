@@ -4,14 +4,15 @@ import type { PreferenceEntry } from '../platform/preferences/cached-preference-
 import { MemoryPreferenceStore } from '../platform/preferences/memory-preference-store';
 import { PreferenceStoreError } from '../platform/preferences/preference-store-error';
 import { TimeoutException } from '../utils/errors';
+import { readSavedRouteText } from './saved-route';
 import { START_ARGS, ServiceHarness } from './test-support/service-harness';
 import { HOME, WorkerHarness, offset } from './test-support/worker-harness';
 
-/** A store whose writes of one key fail, as a full storage fails the one big value. */
+/** A store whose writes of some keys (by prefix) fail, as a full storage fails the big values. */
 class StoreFailingOneKey extends MemoryPreferenceStore {
   failing: string | null = null;
   protected override persist(key: string, entry: PreferenceEntry | null): void {
-    if (key === this.failing && entry !== null) {
+    if (this.failing !== null && key.startsWith(this.failing) && entry !== null) {
       throw new PreferenceStoreError(`Could not save preference "${key}": the storage is full`);
     }
     super.persist(key, entry);
@@ -76,7 +77,7 @@ describe('a worker dropped mid-run', () => {
     const after = page.last('update')!;
     expect(after.totalDistance as number).toBeCloseTo(80, 6);
     expect(after.routePointsCount).toBe(21);
-    const stored = JSON.parse(page.preferences.getString('key_run_route_points')!) as { seconds: number }[];
+    const stored = JSON.parse(readSavedRouteText(page.preferences)!) as { seconds: number }[];
     expect(stored).toHaveLength(21);
     expect(stored.map((p) => p.seconds)).toEqual([...stored.map((p) => p.seconds)].sort((a, b) => a - b));
 
@@ -314,21 +315,21 @@ describe('storage errors do not stop the run', () => {
     await h.start();
     h.fix(HOME);
     h.fix(HOME);
-    prefs.failing = 'key_run_route_points';
+    prefs.failing = 'key_run_route_chunk_';
     for (let i = 1; i <= 5; i++) h.fix(offset(HOME, i * 5));
     expect(h.lastUpdate.totalDistance as number).toBeCloseTo(25, 6);
     await h.send('pauseTracking');
     expect(h.preferences.getInt('key_pause_start_time')).toBe(h.clock.now());
     expect(h.preferences.getInt('key_run_seconds')).toBe(h.lastUpdate.seconds);
-    expect(JSON.parse(h.preferences.getString('key_run_route_points')!)).toHaveLength(1);
+    expect(JSON.parse(readSavedRouteText(h.preferences)!)).toHaveLength(1);
     expect(h.logs.filter((l) => l.includes('saving the run state failed'))).toEqual([
-      'BackgroundService: saving the run state failed (key_run_route_points), the run goes on: ' +
-        'Exception: Could not save preference "key_run_route_points": the storage is full',
+      'BackgroundService: saving the run state failed (the route), the run goes on: ' +
+        'Exception: Could not save preference "key_run_route_chunk_0": the storage is full',
     ]);
     // Once there is room again the whole route is written.
     prefs.failing = null;
     await h.send('resumeTracking');
-    expect(JSON.parse(h.preferences.getString('key_run_route_points')!)).toHaveLength(6);
+    expect(JSON.parse(readSavedRouteText(h.preferences)!)).toHaveLength(6);
   });
 });
 

@@ -37,7 +37,7 @@ describe('the saved run state', () => {
       key_run_required_distance: ['int', 5000],
       key_run_event_id: ['int', 7],
       key_run_event_instance_id: ['int', 70],
-      key_run_route_points: ['string', '[]'],
+      key_run_route_points: ['absent', null],
       key_run_last_sent_point_index: ['int', 0],
       key_run_use_vendor_sdk: ['bool', false],
       key_run_last_lat: ['absent', null],
@@ -59,7 +59,7 @@ describe('the saved run state', () => {
     expect(afterStep.key_run_last_lng).toEqual(['double', to.lng]);
     expect(afterStep.key_run_last_sent_point_index).toEqual(['int', 2]);
     // Reals stay reals and integers integers in the stored route text.
-    const route = h.preferences.getString('key_run_route_points')!;
+    const route = h.preferences.getString('key_run_route_chunk_0')!;
     const [first, step] = JSON.parse(route) as Record<string, number>[];
     expect(route).toContain(
       `{"lat":${HOME.lat},"lng":${HOME.lng},"timestamp":${start + 3500},"gpsSpeed":2.0,"gpsAccuracy":5,` +

@@ -12,7 +12,7 @@ import { readFiniteNumber, wholeNumber } from '../utils/numbers';
 import { readGpsGaps } from './gps-gaps';
 import type { LocationFix } from './location-fix';
 import { readStoredRoute, type RoutePoint } from './route-point';
-import { StoredRouteText } from './stored-route-text';
+import { readSavedRouteText, removeSavedRoute, SavedRouteWriter } from './saved-route';
 import type { TrackingClock } from './tracking-clock';
 import {
   DEFAULT_REQUIRED_DISTANCE,
@@ -183,8 +183,8 @@ export class BackgroundTrackingWorker {
   private _vendorSdkSubscription: VendorLocationSubscription | null = null;
   private _vendorSdkLocation: VendorLocationClient | null = null;
 
-  /** The JSON text of `_routePoints`, extended at each save. */
-  private readonly _routeText = new StoredRouteText();
+  /** Writes `_routePoints` into the saved route's chunks, a little at each save. */
+  private readonly _routeWriter = new SavedRouteWriter();
   /** Counts runs, so that work begun for one run (a provider restart) never touches the next. */
   private _runGeneration = 0;
   private _storageErrorLogged = false;
@@ -272,10 +272,9 @@ export class BackgroundTrackingWorker {
       this._isPaused = true;
     }
 
-    const routeText = p.get(RunStateKeys.routePoints);
     let points: Record<string, number>[] = [];
     try {
-      points = readStoredRoute(typeof routeText === 'string' ? routeText : '[]');
+      points = readStoredRoute(readSavedRouteText(p) ?? '[]');
     } catch (e) {
       // An unreadable route must not cost the run: distance and time go on, the route starts afresh.
       this.log(`BackgroundService: saved route unreadable, continuing without it: ${String(e)}`);
@@ -455,6 +454,7 @@ export class BackgroundTrackingWorker {
     // The saved run goes before the providers' clean-up, which may take seconds: a page that goes away
     // meanwhile must not bring the finished run back as running.
     for (const key of KEYS_REMOVED_BY_STOP) this._write(`removing ${key}`, () => preferences.remove(key));
+    this._write('removing the route', () => removeSavedRoute(preferences));
 
     // The providers' clean-up is best effort: whatever it throws, the run still ends below.
     const position = this._positionSubscription;
@@ -1021,9 +1021,9 @@ export class BackgroundTrackingWorker {
     if (start !== null) this._saveInt(p, K.startTime, start);
     this._saveInt(p, K.pauseStartTime, this._pauseStartTime);
     try {
-      p.setString(K.routePoints, this._routeText.textOf(this._routePoints));
+      this._routeWriter.save(p, this._routePoints);
     } catch (e) {
-      this._saveFailed(K.routePoints, e);
+      this._saveFailed('the route', e);
     }
   }
 
@@ -1074,7 +1074,7 @@ export class BackgroundTrackingWorker {
 
   private _setRoute(points: Record<string, number>[], restored: boolean): void {
     this._routePoints = points;
-    this._routeText.reset(points, restored);
+    this._routeWriter.reset(points, restored);
   }
 
   private _appendPoint(point: RoutePoint): void {

@@ -1,12 +1,38 @@
 import { BrowserGeolocationProvider } from '../../platform/geolocation/browser-geolocation-provider';
 import type { GeolocationProvider } from '../../platform/geolocation/geolocation-provider';
-import { FakeGeolocation } from '../../platform/location-host/test-support/fake-geolocation';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory-preference-store';
 import { BackgroundTrackingWorker } from '../background-tracking-worker';
 import { FakeClock } from './fake-clock';
 import { FakeVendorLocationSdk } from './fake-vendor-location-sdk';
 import type { FixFixture } from './fix-fixture';
 import { RecordingServiceInstance } from './recording-service-instance';
+
+/** The device's geolocation as the fallback provider sees it: the fixes the replay pushes. */
+class ReplayedGeolocation {
+  readonly watches = new Map<number, PositionCallback>();
+  private nextId = 1;
+
+  watchPosition(success: PositionCallback): number {
+    const id = this.nextId++;
+    this.watches.set(id, success);
+    return id;
+  }
+
+  clearWatch(id: number): void {
+    this.watches.delete(id);
+  }
+
+  push(
+    coords: { latitude: number; longitude: number; accuracy: number; speed: number },
+    timestamp: number,
+  ): void {
+    const position = {
+      coords: { altitude: null, altitudeAccuracy: null, heading: null, ...coords },
+      timestamp,
+    } as unknown as GeolocationPosition;
+    for (const watch of [...this.watches.values()]) watch(position);
+  }
+}
 
 export interface ReplayResult {
   /** The run distance of the last update, metres. */
@@ -30,7 +56,7 @@ export interface ReplayResult {
  */
 export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
   const clock = new FakeClock(fixture.startTime - 1000);
-  const device = new FakeGeolocation();
+  const device = new ReplayedGeolocation();
   const instance = new RecordingServiceInstance();
   const provider = new BrowserGeolocationProvider(device as unknown as Geolocation);
   let delivered = 0;
