@@ -115,14 +115,16 @@ async function tookOver(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The saved distance and route points, as the preference store holds them (the route in chunks). */
 function savedRoute(page: Page): Promise<{ distance: number; points: number }> {
   return page.evaluate(() => {
     const read = (key: string) =>
-      JSON.parse(localStorage.getItem(`tolvane.${key}`) ?? 'null') as { v: unknown };
-    return {
-      distance: read('key_run_total_distance').v as number,
-      points: (JSON.parse(read('key_run_route_points').v as string) as unknown[]).length,
-    };
+      (JSON.parse(localStorage.getItem(`tolvane.${key}`) ?? 'null') as { v: unknown } | null)?.v;
+    let points = 0;
+    for (let i = 0; typeof read(`key_run_route_chunk_${i}`) === 'string'; i++) {
+      points += (JSON.parse(read(`key_run_route_chunk_${i}`) as string) as unknown[]).length;
+    }
+    return { distance: read('key_run_total_distance') as number, points };
   });
 }
 
