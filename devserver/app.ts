@@ -12,7 +12,7 @@ import type { AppEnv } from './http/app-env';
 import { ApiError } from './http/api-error';
 import { errorBody, jsonAnswer } from './http/json-answer';
 import { registerApiKeyRoutes } from './routes/api-key-routes';
-import { registerAiRoutes } from './routes/ai-routes';
+import { IMAGE_OCR_BODY_BYTES, registerAiRoutes } from './routes/ai-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { demoAssetRoutes } from './routes/demo-asset-routes';
 import { registerEventInstanceRoutes } from './routes/event-instance-routes';
@@ -65,13 +65,16 @@ export function createApp(options: AppOptions = {}): {
     await next();
   });
   if (settings.mode === 'test') api.use('*', testHooks(context));
-  api.use(
-    '*',
+  const limitOf = (maxSize: number) =>
     bodyLimit({
-      maxSize: settings.maxBodyBytes,
-      onError: () =>
-        jsonAnswer(errorBody(400, `The request body is larger than ${settings.maxBodyBytes} bytes`), 400),
-    }),
+      maxSize,
+      onError: () => jsonAnswer(errorBody(400, `The request body is larger than ${maxSize} bytes`), 400),
+    });
+  const bodyLimitAll = limitOf(settings.maxBodyBytes);
+  // A photograph for recognition may be up to 768 KiB, which Base64 makes about 1 MB.
+  const bodyLimitImage = limitOf(IMAGE_OCR_BODY_BYTES);
+  api.use('*', (c, next) =>
+    c.req.path === '/api/v1/ai/image-ocr' ? bodyLimitImage(c, next) : bodyLimitAll(c, next),
   );
   const actor = actorFromBearer(context);
   api.use('*', async (c, next) => {

@@ -5,7 +5,15 @@ import { chargeAiQuota, checkAiQuota, requireHealthConsent } from '../ai/ai-quot
 import { advisorReply, splitPieces, type AdvisorLanguage } from '../ai/scripted-advisor';
 import { dateInZone } from '../calendar';
 import type { AppEnv } from '../http/app-env';
-import { badRequest } from '../http/api-error';
+import { ApiError, badRequest } from '../http/api-error';
+import { jsonAnswer } from '../http/json-answer';
+import {
+  imageWidth,
+  OCR_FIXTURE_KINDS,
+  OCR_FIXTURE_WIDTHS,
+  ocrFixtureReply,
+  type OcrFixtureKind,
+} from '../ai/ocr-fixtures';
 import type { ServerContext } from '../server-context';
 import type { AiScript } from '../testing/hook-registry';
 import type { LoggedRequest } from '../testing/request-log';
@@ -70,6 +78,7 @@ function dataLine(piece: string): string {
  * signed in, have the health-data consent on and be within the daily quota.
  */
 export function registerAiRoutes(api: Hono<AppEnv>, ctx: ServerContext): void {
+  registerImageOcrRoute(api, ctx);
   api.post('/ai/chat', async (c) => {
     const user = requireUser(c.get('actor'));
     requireHealthConsent(user);
@@ -214,4 +223,64 @@ function pieceOf(unit: string): string {
   } catch {
     return m[1];
   }
+}
+
+const MAX_IMAGE_BYTES = 786_432;
+/** The body limit of "ai/image-ocr" (every other route keeps the server-wide one). */
+export const IMAGE_OCR_BODY_BYTES = 1_200_000;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+const invalidImage = (message: string) => badRequest(message, { error: 'INVALID_IMAGE' });
+
+/** The body of "ai/image-ocr": exactly {"image": Base64 of a JPEG or PNG, "imageMime" matching it}. */
+export function readOcrRequest(text: string): { bytes: Uint8Array; mime: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw invalidImage('Malformed JSON in the request body');
+  }
+  if (!isObject(value) || Object.keys(value).sort().join(',') !== 'image,imageMime')
+    throw invalidImage('The body must hold exactly "image" and "imageMime"');
+  const { image, imageMime } = value;
+  if (typeof image !== 'string' || image === '' || !BASE64.test(image))
+    throw invalidImage('"image" must be standard Base64');
+  const bytes = new Uint8Array(Buffer.from(image, 'base64'));
+  if (bytes.length > MAX_IMAGE_BYTES)
+    throw invalidImage(`The image must be at most ${MAX_IMAGE_BYTES} bytes`);
+  const isJpeg = bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const isPng =
+    bytes.length >= 4 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  const actual = isJpeg ? 'image/jpeg' : isPng ? 'image/png' : null;
+  if (actual === null) throw invalidImage('The image must be a JPEG or a PNG');
+  if (imageMime !== actual) throw invalidImage('"imageMime" must match the image');
+  return { bytes, mime: actual };
+}
+
+/**
+ * "ai/image-ocr": the same access as "ai/chat" (signed in, consent, the shared quota); the reply is a
+ * fixture chosen by the image's pixel width, or what a script hook names.
+ */
+export function registerImageOcrRoute(api: Hono<AppEnv>, ctx: ServerContext): void {
+  api.post('/ai/image-ocr', async (c) => {
+    const user = requireUser(c.get('actor'));
+    requireHealthConsent(user);
+    checkAiQuota(ctx, user);
+    const request = readOcrRequest(await c.req.text());
+    chargeAiQuota(ctx, user);
+    const script = c.get('aiScript');
+    if (script?.body !== undefined)
+      return new Response(script.body, {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+      });
+    const named = script?.reply as OcrFixtureKind | undefined;
+    if (named !== undefined && !OCR_FIXTURE_KINDS.includes(named))
+      throw badRequest(`Unknown fixture "${named}"`);
+    const kind = named ?? OCR_FIXTURE_WIDTHS[imageWidth(request.bytes) ?? 0] ?? 'run';
+    const reply = ocrFixtureReply(kind, dateInZone(ctx.clock.nowMs(), ctx.settings.timeZone));
+    if (reply === null)
+      throw new ApiError(422, 'The recognition output was truncated', { error: 'OCR_TRUNCATED' });
+    return jsonAnswer(reply);
+  });
 }

@@ -14,6 +14,7 @@ export interface LoggedRequest {
 const MAX_ENTRIES = 500;
 
 function redact(body: string): string {
+  if (body.includes('"image"')) return withImageLength(body);
   if (!body.includes('password')) return body;
   try {
     const value = JSON.parse(body) as unknown;
@@ -24,6 +25,22 @@ function redact(body: string): string {
     }
   } catch {
     // Not JSON: keep as is.
+  }
+  return body;
+}
+
+/** An uploaded image is kept as its length: {"image": {"length": N}, …}. */
+function withImageLength(body: string): string {
+  try {
+    const value = JSON.parse(body) as unknown;
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      const copy = { ...(value as Record<string, unknown>) };
+      if (typeof copy.image === 'string') copy.image = { length: copy.image.length };
+      return JSON.stringify(copy);
+    }
+  } catch {
+    // Not JSON: keep its length only, it may be a large upload.
+    return JSON.stringify({ length: body.length });
   }
   return body;
 }
