@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsVi, AppLocalizationsZh } from '../l10n/app-localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsVi,
+  AppLocalizationsZh,
+  type AppLocalizations,
+} from '../l10n/app-localizations';
 import { NearestEvent } from '../services/nearest-event';
 import { DateTime } from '../utils/date-time';
 import { AiImageOcr, AiImageOcrAction } from './ai-image-ocr';
@@ -10,7 +15,7 @@ const ocrOf = (value: Record<string, unknown>) =>
   AiImageOcr.tryParse(JSON.stringify({ schema: 'tolvane.image-ocr/v1', ...value }))!;
 const content = (
   value: Record<string, unknown>,
-  options: { event?: NearestEvent | null; applied?: boolean; busy?: boolean; l10n?: typeof en } = {},
+  options: { event?: NearestEvent | null; applied?: boolean; busy?: boolean; l10n?: AppLocalizations } = {},
 ) =>
   ocrCardContent(
     ocrOf(value),
