@@ -126,7 +126,8 @@ describe('the review page', () => {
         .requests('results/')
         .filter((r) => r.method === 'PUT')
         .map((r) => JSON.parse(r.body) as unknown);
-    await state.onResultMenuSelected('invalidate_result', row);
+    // Every entry works whatever the line's status (an invalidated line can be invalidated again).
+    await state.onResultMenuSelected('invalidate_result', { ...row, status: 'INVALIDATED' });
     await state.onResultMenuSelected('restore_submitted', row);
     await state.onResultMenuSelected('add_10_sec', row);
     await state.onResultMenuSelected('subtract_10_sec', { ...row, time: 10 });
