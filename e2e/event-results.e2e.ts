@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Clock } from '../devserver/clock';
 import { DEMO_EVENTS } from '../devserver/demo/demo-accounts';
 import { startServer, type RunningServer } from '../devserver/server';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 import { signInAs } from './support/sign-in';
 
@@ -115,6 +116,7 @@ describe('full results of an event day and the run director review', () => {
     expect(line.width).toBeGreaterThan(area.width / 4);
     await runner.page.mouse.move(5, 5);
     await runner.page.screenshot({ path: screenshotPath('event-results-runner-en') });
+    await expectAccessible(runner.page, 'the full results of an event day');
 
     // The run director reviews the day: one line invalidated, ten seconds added to another, submitted.
     const director = await phone();
@@ -147,6 +149,11 @@ describe('full results of an event day and the run director review', () => {
     const invalid = director.page.locator('[data-status="INVALIDATED"]').first();
     expect(await invalid.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(238, 238, 238)');
     await director.page.screenshot({ path: screenshotPath('run-director-review-en') });
+    // The green success snack bar (the framework's colour) leaves before the check.
+    await director.page
+      .getByText(`${second}: Add 10 seconds`)
+      .waitFor({ state: 'detached', timeout: 10_000 });
+    await expectAccessible(director.page, 'the run director review');
 
     await director.page.getByRole('button', { name: 'Submit Result' }).click();
     const confirm = director.page.getByRole('dialog');

@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Browser, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 interface ShareCall {
@@ -77,6 +78,7 @@ describe('milestones card', () => {
     await expect.poll(() => page.getByText('1 to go', { exact: true }).count()).toBe(1);
     await page.waitForTimeout(1000);
     await page.screenshot({ path: screenshotPath('milestones-card-en') });
+    await expectAccessible(page, 'the milestones card');
 
     const share = page.getByRole('button', { name: 'Share My tolvane Running Milestones' });
     await share.tap();

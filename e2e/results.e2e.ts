@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_EVENTS, TestHooks } from '../devserver/test-hooks';
+import { expectAccessible } from './support/accessibility';
 import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
 import { signInAs } from './support/sign-in';
 
@@ -72,6 +73,7 @@ describe('results tab', () => {
     const titles = await cardTitles(page);
     titles.forEach((title, i) => expect(title).toMatch(new RegExp(` #${byDate[i].eventRollingNumber}$`)));
     await page.screenshot({ path: screenshotPath('results-tab-en') });
+    await expectAccessible(page, 'the results tab');
 
     const before = (await resultRequests(session.accessToken)).length;
     expect(before).toBeGreaterThanOrEqual(1);
@@ -127,6 +129,7 @@ describe('results tab', () => {
     await section.waitFor();
     await section.getByText('时间：28:08').waitFor();
     await page.screenshot({ path: screenshotPath('results-tab-outbox-zh') });
+    await expectAccessible(page, 'the results tab with its unsynced runs');
     const before = (await resultRequests(session.accessToken)).length;
 
     await section.getByRole('button', { name: '重新上传: 莲花山公园' }).click();

@@ -117,7 +117,7 @@ export function FullResultForRunDirectorReview(props: FullResultForRunDirectorRe
               </Box>
               <Box sx={{ display: 'flex', gap: 1, mt: 1, p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
                 <InfoIcon sx={{ color: '#EF6C00', fontSize: 20 }} />
-                <Typography sx={{ fontSize: 13, color: '#E65100' }}>{pick(l10n, texts.notice)}</Typography>
+                <Typography sx={{ fontSize: 13, color: '#BF360C' }}>{pick(l10n, texts.notice)}</Typography>
               </Box>
             </Card>
             <ReviewHeads state={state} />
@@ -182,7 +182,7 @@ function ReviewLine({ state, row }: { state: FullResultForRunDirectorReviewState
       <Typography
         sx={{
           width: COLUMNS.time,
-          color: invalid ? '#D32F2F' : '#424242',
+          color: invalid ? '#B71C1C' : '#424242',
           textDecoration: invalid ? 'line-through' : 'none',
         }}
       >

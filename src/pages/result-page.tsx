@@ -27,7 +27,7 @@ export { resultPageKey } from './result-page-key';
 export type { ResultPageProps } from './result-page-state';
 
 const GREEN = '#00A651';
-const DARK_ORANGE = '#E65100';
+const DARK_ORANGE = '#BF360C';
 /** The height of one result card, the gap to the next included. */
 export const RESULT_CARD_HEIGHT = 146;
 

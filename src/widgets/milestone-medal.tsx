@@ -117,7 +117,7 @@ export function MilestoneMedal(props: MilestoneMedalProps) {
         {name}
       </Typography>
       {!reached && (
-        <Typography component="span" sx={{ mt: '2px', fontSize: 11, color: '#9E9E9E', textAlign: 'center' }}>
+        <Typography component="span" sx={{ mt: '2px', fontSize: 11, color: '#757575', textAlign: 'center' }}>
           {remainingText}
         </Typography>
       )}
