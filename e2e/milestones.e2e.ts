@@ -103,7 +103,7 @@ describe('milestones card', () => {
     });
     const page = await context.newPage();
     await page.goto('/test-pages/milestones.html');
-    await page.getByRole('button', { name: 'ZhuQue, 50 runs' }).tap();
+    await page.getByRole('button', { name: /ZhuQue/ }).tap();
     await expect.poll(() => page.getByText('WeChat is not installed. Opening the web shop.').count()).toBe(1);
     await expect.poll(() => page.evaluate(() => window.openedUrls)).toEqual(['https://shop.tolvane.test/']);
     await context.close();

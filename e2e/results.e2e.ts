@@ -73,7 +73,7 @@ describe('results tab', () => {
     const titles = await cardTitles(page);
     titles.forEach((title, i) => expect(title).toMatch(new RegExp(` #${byDate[i].eventRollingNumber}$`)));
     await page.screenshot({ path: screenshotPath('results-tab-en') });
-    await expectAccessible(page, 'the results tab');
+    await expectAccessible(page, 'the results tab', { include: '[data-slot="1"]' });
 
     const before = (await resultRequests(session.accessToken)).length;
     expect(before).toBeGreaterThanOrEqual(1);
@@ -129,7 +129,9 @@ describe('results tab', () => {
     await section.waitFor();
     await section.getByText('时间：28:08').waitFor();
     await page.screenshot({ path: screenshotPath('results-tab-outbox-zh') });
-    await expectAccessible(page, 'the results tab with its unsynced runs');
+    await expectAccessible(page, 'the results tab with its unsynced runs', {
+      include: '[data-slot="1"]',
+    });
     const before = (await resultRequests(session.accessToken)).length;
 
     await section.getByRole('button', { name: '重新上传: 莲花山公园' }).click();

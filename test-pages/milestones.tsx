@@ -31,6 +31,7 @@ function Home() {
     <Box sx={{ p: 1.5 }}>
       <MilestonesCard summary={summary} />
       <Button
+        color="inherit"
         sx={{ mt: 2 }}
         onClick={() =>
           void ShareCard.share(
@@ -52,6 +53,7 @@ function Home() {
         Share event card
       </Button>
       <Button
+        color="inherit"
         sx={{ mt: 2 }}
         onClick={() =>
           void ShareCard.share(

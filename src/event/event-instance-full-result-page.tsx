@@ -69,7 +69,7 @@ export function EventInstanceFullResultPage(props: EventInstanceFullResultPagePr
           <Box sx={{ p: 1.5 }}>
             <Card sx={{ p: 1.5, mb: 1.5, display: 'flex', alignItems: 'center' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography component="h2" sx={{ fontWeight: 'bold', color: APP_GREEN, fontSize: 17 }}>
+                <Typography component="h2" sx={{ fontWeight: 'bold', color: APP_GREEN, fontSize: 19 }}>
                   {`${props.eventName} #${props.rollingNumber}`}
                 </Typography>
                 <Box sx={{ display: 'flex', gap: 1, mt: 0.5, color: '#616161', alignItems: 'center' }}>

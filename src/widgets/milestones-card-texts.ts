@@ -23,9 +23,4 @@ export const milestonesCardTexts = defineTexts({
     zh: (n: number) => `只需 ${n} 次`,
     vi: (n: number) => `Còn ${n} lần nữa`,
   },
-  medalLabel: {
-    en: (name: string, count: number) => `${name}, ${count} runs`,
-    zh: (name: string, count: number) => `${name}，${count}次`,
-    vi: (name: string, count: number) => `${name}, ${count} lần chạy`,
-  },
 });

@@ -85,7 +85,6 @@ export function MilestonesCard({ summary }: MilestonesCardProps) {
               return (
                 <ButtonBase
                   key={medal.count}
-                  aria-label={pick(l10n, texts.medalLabel, name, medal.count)}
                   onClick={() => void MilestonesCardModel.openWeChatShop(shownPage)}
                   sx={{ borderRadius: '12px', width: cell, alignItems: 'flex-start' }}
                 >
