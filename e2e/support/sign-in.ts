@@ -15,8 +15,6 @@ export interface SignInOptions {
   serverUrl?: string;
   /** Open the app at "/" afterwards and wait for the signed-in shell (default true). */
   open?: boolean;
-  /** The stand-in that signs in, when the journey runs one of its own (the shared one by default). */
-  serverUrl?: string;
 }
 
 /**
