@@ -204,6 +204,14 @@ describe('speed and time gates', () => {
     expect(exact.lastUpdate).toMatchObject({ routePointsCount: 2, totalDistance: d });
   });
 
+  it('the jump check goes by when fixes arrive, not by the provider stamps, which may lag the clock', async () => {
+    const h = await runWithFirstPoint();
+    const stamp = h.clock.now();
+    // 50 m every 10 s of the worker's clock, each stamped only 0.3 s after the one before.
+    for (let i = 1; i <= 4; i++) h.fix(offset(HOME, i * 50), { after: 10_000, timestamp: stamp + i * 300 });
+    expect(h.lastUpdate.totalDistance as number).toBeCloseTo(200, 6);
+  });
+
   it('a fix that lies beyond what a runner could reach from the last consistent fix is a jump, whatever accuracy it reports', async () => {
     const h = await runWithFirstPoint();
     for (let i = 1; i <= 5; i++) h.fix(offset(HOME, i * 3));

@@ -168,6 +168,8 @@ export class BackgroundTrackingWorker {
   private _lastFixArrival: number | null = null;
   /** The last fix that was not a jump, and how many jumps came in a row since. */
   private _lastGoodFix: LocationFix | null = null;
+  /** When the last consistent fix arrived, by the worker's clock (providers' own stamps may lag). */
+  private _lastGoodArrival = 0;
   private _jumpRefusals = 0;
   /** The jitter estimate (m², per axis) and the last two fixes it was measured on. */
   private _jitterSquare = 0;
@@ -775,6 +777,7 @@ export class BackgroundTrackingWorker {
       this._needsReanchor = false;
       this._lastPosition = taken;
       this._lastGoodFix = taken;
+      this._lastGoodArrival = now;
       this._jumpRefusals = 0;
       this._lastPositionTime = timestamp;
       this._lastAcceptedFixTime = now;
@@ -798,6 +801,7 @@ export class BackgroundTrackingWorker {
       });
       this._lastPosition = taken;
       this._lastGoodFix = taken;
+      this._lastGoodArrival = now;
       this._jumpRefusals = 0;
       this._lastPositionTime = timestamp;
       this._lastAcceptedFixTime = now;
@@ -917,9 +921,12 @@ export class BackgroundTrackingWorker {
    */
   private _checkJump(fix: LocationFix): 'consistent' | 'jump' | 'moved' {
     const good = this._lastGoodFix;
+    const goodArrival = this._lastGoodArrival;
+    const now = this.clock.now();
     this._lastGoodFix = fix;
+    this._lastGoodArrival = now;
     if (good === null) return 'consistent';
-    const dt = Math.max(0, (fix.timestamp - good.timestamp) / 1000);
+    const dt = Math.max(0, (now - goodArrival) / 1000);
     const d = Utils.calculateDistance(good.latitude, good.longitude, fix.latitude, fix.longitude);
     const reach = MAX_SPEED_MPS * dt + JUMP_SLACK_M + good.accuracy + fix.accuracy;
     if (d <= reach) {
@@ -932,6 +939,7 @@ export class BackgroundTrackingWorker {
     }
     this._jumpRefusals++;
     this._lastGoodFix = good;
+    this._lastGoodArrival = goodArrival;
     this.log(
       `BackgroundService: Skip: unrealistic speed ${(d / Math.max(dt, 0.001)).toFixed(2)} m/s (a jump)`,
     );
