@@ -167,7 +167,8 @@ export function RunTracker(props: RunTrackerProps) {
         </Box>
       </Paper>
 
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* Its own stacking context: the map's panes stay below the app's dialogs and snack bars. */}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, isolation: 'isolate' }}>
         {state._hasMapCenter || state._routePoints.length > 0 ? (
           <MapWidget
             apiKey={new MapApiKey(services.mapKeys.androidKey, services.mapKeys.iosKey)}
