@@ -136,9 +136,13 @@ const outbox = (page: Page) =>
     if (item === null) return [] as Record<string, unknown>[];
     return JSON.parse((JSON.parse(item) as { v: string }).v) as Record<string, unknown>[];
   });
-const postsOf = async (runnerId: number) =>
+/** The result submissions of a runner for an event day in the stand-in's request log. */
+const postsOf = async (runnerId: number, dayId: number) =>
   (await dev.requests('results')).filter(
-    (r) => r.method === 'POST' && r.body.includes(`"runnerId":${runnerId},`),
+    (r) =>
+      r.method === 'POST' &&
+      r.body.includes(`"runnerId":${runnerId},`) &&
+      r.body.includes(`"eventInstanceId":${dayId},`),
   );
 
 test('a 5 km run with a pause is submitted with its full-distance time; a second start is refused', async () => {
@@ -179,7 +183,7 @@ test('a 5 km run with a pause is submitted with its full-distance time; a second
   await page.locator('[data-shell="home"]').waitFor();
   expect(await page.getByRole('heading', { name: 'Running' }).count()).toBe(0);
 
-  const posts = await postsOf(o.userId);
+  const posts = await postsOf(o.userId, day.id);
   expect(posts).toHaveLength(1);
   const body = JSON.parse(posts[0]!.body) as Record<string, unknown>;
   expect(body).toMatchObject({
@@ -202,7 +206,7 @@ test('a 5 km run with a pause is submitted with its full-distance time; a second
   await page.getByRole('dialog').getByText('Run Already Submitted').waitFor();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await button(page, 'Start Run').waitFor();
-  expect(await postsOf(o.userId)).toHaveLength(1);
+  expect(await postsOf(o.userId, day.id)).toHaveLength(1);
   await o.context.close();
 });
 
@@ -294,7 +298,7 @@ test('short of the distance: continue goes on, cancel zeroes the run and deletes
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel Run' }).click();
   await button(page, 'Start Run').waitFor({ timeout: 10_000 });
   expect(await liveText(page)).toContain('0:00');
-  expect(await postsOf(o.userId)).toHaveLength(0);
+  expect(await postsOf(o.userId, day.id)).toHaveLength(0);
 
   await page.goto('/test-pages/database.html');
   await page.waitForFunction(() => 'databaseTest' in window);
@@ -317,7 +321,7 @@ test('Quit closes the page without a submission and keeps the route rows', async
   await page.getByRole('dialog').getByRole('button', { name: 'Quit' }).click();
   await page.locator('[data-shell="home"]').waitFor();
   await expect.poll(() => page.getByRole('heading', { name: 'Running' }).count()).toBe(0);
-  expect(await postsOf(o.userId)).toHaveLength(0);
+  expect(await postsOf(o.userId, day.id)).toHaveLength(0);
   await page.goto('/test-pages/database.html');
   await page.waitForFunction(() => 'databaseTest' in window);
   const rows = await page.evaluate(
