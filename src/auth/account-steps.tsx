@@ -8,9 +8,11 @@ const GREEN = 'rgb(0, 166, 81)';
 
 /** The step bars: those up to and including the current one in green, the later ones light grey. */
 export function StepProgress({ count, index }: { count: number; index: number }) {
+  const l10n = useAppLocalizations();
   return (
     <Box
       role="progressbar"
+      aria-label={pick(l10n, stepTexts.stepHeader, index + 1, count)}
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={index + 1}

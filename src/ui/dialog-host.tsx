@@ -4,6 +4,11 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { UiContextScope } from './ui-context';
 import type { UiRoot } from './ui-root';
 
+const SHEET = {
+  '& .MuiDialog-container': { alignItems: 'flex-end' },
+  '& .MuiDialog-paper': { m: 0, width: '100%', maxWidth: '100%', borderRadius: '16px 16px 0 0' },
+} as const;
+
 /**
  * Draws the open dialogs, newest on top, each in the context of the page that opened it. A tap
  * outside closes a dismissible dialog without a result; Escape, like the back button, closes any.
@@ -21,6 +26,7 @@ export function DialogHost({ root, l10n }: { root: UiRoot; l10n: AppLocalization
             open
             fullScreen={dialog.options.fullScreen}
             fullWidth={dialog.options.fullWidth}
+            sx={dialog.options.sheet ? SHEET : undefined}
             onClose={(_event, reason) => {
               if (reason === 'backdropClick' && !dialog.options.dismissible) return;
               dialog.close(undefined);

@@ -10,6 +10,8 @@ export interface DialogOptions {
   fullScreen?: boolean;
   /** The dialog takes the full width up to its maximum (default true). */
   fullWidth?: boolean;
+  /** The dialog is a sheet along the bottom edge, full width, with rounded top corners. */
+  sheet?: boolean;
 }
 
 /** An open dialog: awaitable for its result, and closable by the code that opened it. */
@@ -104,7 +106,7 @@ export class DialogStack {
   ): DialogFuture<R> {
     const dialog = new OpenDialog<R>(
       render,
-      { dismissible: true, fullScreen: false, fullWidth: true, ...options },
+      { dismissible: true, fullScreen: false, fullWidth: true, sheet: false, ...options },
       this._navigator?.top.id ?? null,
       (closed) => this._set(this._dialogs.filter((d) => d !== closed)),
     );
