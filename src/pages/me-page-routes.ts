@@ -20,7 +20,9 @@ function notYet<P extends object>(name: string): ComponentType<P> {
 }
 
 export const LazyProfilePage = notYet<Base>('ProfilePage');
-export const LazyPrivacySettingPage = notYet<Base>('PrivacySettingPage');
+export const LazyPrivacySettingPage = lazyPage<Base>(() =>
+  import('../user/privacy-setting-page').then((m) => m.PrivacySettingPage),
+);
 export const LazyAboutTolvanePage = notYet<Record<string, never>>('AboutTolvanePage');
 export const LazyNotificationMessagePage = lazyPage<Base>(() =>
   import('./notification-message-page').then((m) => m.NotificationMessagePage),
