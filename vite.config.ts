@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { appVersionOf, buildSettingsPlugin } from './scripts/build-settings-plugin';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -23,6 +24,7 @@ function testPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    buildSettingsPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -45,15 +47,16 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/test-pages\//],
+        // Only the app's own routes open the app; the stand-in's pages (/__devserver/, /api/, the test
+        // pages, the demo assets) are always asked of the server.
+        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:[?#].*)?$/],
         runtimeCaching: [],
       },
     }),
   ],
   define: {
-    // The version the app reports (headers, the version notice): the VITE_APP_VERSION setting, else
-    // the package version.
-    __APP_VERSION__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_VERSION || pkg.version),
+    // VITE_APP_VERSION names the version of this build; the package version when it is not set.
+    __APP_VERSION__: JSON.stringify(appVersionOf(loadEnv(mode, process.cwd(), 'VITE_'), pkg.version)),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -34,6 +34,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/support/global-setup.ts'],
+          setupFiles: ['e2e/support/csp-guard.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,

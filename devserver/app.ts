@@ -1,10 +1,8 @@
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { actorFromBearer } from './auth/actor';
 import { Clock } from './clock';
 import { seedDemoData } from './demo/demo-data';
@@ -28,6 +26,7 @@ import { testHookRoutes } from './routes/test-hook-routes';
 import { registerUserRoutes } from './routes/user-routes';
 import { registerVolunteerRoutes } from './routes/volunteer-routes';
 import { ServerContext } from './server-context';
+import { StaticFiles } from './static-files';
 import { resolveSettings, type ServerMode, type SettingsInput } from './server-settings';
 import { testHooks } from './testing/hook-middleware';
 
@@ -126,11 +125,6 @@ export function createApp(options: AppOptions = {}): {
   if (settings.mode !== 'plain') app.route('/__devserver', testHookRoutes(context));
 
   const staticDir = options.staticDir;
-  if (staticDir && existsSync(staticDir)) {
-    const root = path.relative(process.cwd(), staticDir) || '.';
-    app.use('/*', serveStatic({ root }));
-    // Client-side routes fall back to the app shell.
-    app.get('*', serveStatic({ root, path: 'index.html' }));
-  }
+  if (staticDir && existsSync(staticDir)) new StaticFiles(staticDir).install(app);
   return { app, api, context };
 }

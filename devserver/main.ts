@@ -13,7 +13,16 @@ function arg(name: string): string | undefined {
 const port = Number(arg('port') ?? process.env.PORT ?? 4173);
 const staticDir = path.resolve(arg('static') ?? 'dist');
 const mode = process.argv.includes('--test') ? 'test' : process.argv.includes('--demo') ? 'demo' : 'plain';
-const server = await startServer({ port, staticDir, mode, databaseFile: arg('db') });
+const server = await startServer({ port, staticDir, mode, databaseFile: arg('db') }).catch((e: unknown) => {
+  if ((e as { code?: unknown }).code === 'EADDRINUSE') {
+    console.error(
+      `Port ${port} on 127.0.0.1 is taken by another program. Stop it, or choose another port: PORT=4174 npm start`,
+    );
+  } else {
+    console.error(`The stand-in server could not start: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  process.exit(1);
+});
 console.log(`tolvane stand-in server: open ${server.url}/`);
 if (mode !== 'plain') {
   const { runner, runDirector, countryAdmin } = DEMO_ACCOUNTS;

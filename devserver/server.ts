@@ -1,5 +1,7 @@
 import { serve } from '@hono/node-server';
+import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { errorBody } from './http/json-answer';
 import { createApp, type AppOptions } from './app';
 import type { ServerContext } from './server-context';
 
@@ -16,6 +18,30 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** A dot segment written with percent-escapes ("%2e%2e", ".%2E"), which the request adapter refuses. */
+const ENCODED_DOT_SEGMENT = /(^|\/)(?:\.|%2e){1,2}(?=\/|\?|#|$)/i;
+
+/**
+ * The HTTP server, with paths that carry an encoded dot segment answered with the JSON error body
+ * every other refused request gets (the request adapter would answer an empty 400).
+ */
+function createGuardedServer(options: object, listener: RequestListener) {
+  return createServer(options, (request: IncomingMessage, response: ServerResponse) => {
+    const target = (request.url ?? '/').split('?', 1)[0];
+    if (/%2e/i.test(target) && ENCODED_DOT_SEGMENT.test(target)) {
+      const body = JSON.stringify(errorBody(400, 'The path may not contain dot segments'));
+      response.writeHead(400, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Length': Buffer.byteLength(body),
+      });
+      response.end(body);
+      return;
+    }
+    void listener(request, response);
+  });
+}
+
 /**
  * Starts a stand-in server on 127.0.0.1. Each call has its own store: with the default ":memory:" a
  * fresh one, seeded with the demo data in "demo" and "test" mode.
@@ -24,7 +50,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
   const { app, context } = createApp(options);
   return new Promise((resolve, reject) => {
     const server = serve(
-      { fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' },
+      {
+        fetch: app.fetch,
+        port: options.port ?? 0,
+        hostname: '127.0.0.1',
+        createServer: createGuardedServer as unknown as typeof createServer,
+      },
       (info: AddressInfo) => {
         resolve({
           url: `http://127.0.0.1:${info.port}`,

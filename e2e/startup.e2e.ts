@@ -30,7 +30,7 @@ const RECORD_SHELLS = () => {
   const seen: string[] = [];
   (window as unknown as { __seen: string[] }).__seen = seen;
   const look = () => {
-    const now = document.querySelector('[aria-label="loading"]')
+    const now = document.querySelector('[role="progressbar"]')
       ? 'progress'
       : (document.querySelector('[data-shell]')?.getAttribute('data-shell') ?? null);
     if (now && seen[seen.length - 1] !== now) seen.push(now);

@@ -1,6 +1,6 @@
 // Shared helpers of the set-up scripts: install what is missing, find the browser, run commands.
 import { spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -10,8 +10,32 @@ export function run(cmd, args, options = {}) {
   return r.status ?? 1;
 }
 
-/** `npm ci` when node_modules is absent or older than the lockfile. */
+/**
+ * Why this Node cannot run the project, or null: the version against package.json's "engines" (a
+ * ">=major.minor" floor).
+ */
+export function nodeVersionProblem(version, engines) {
+  const floor = /^>=\s*(\d+)(?:\.(\d+))?/.exec(engines ?? '');
+  if (!floor) return null;
+  const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
+  const need = [Number(floor[1]), Number(floor[2] ?? 0)];
+  if (major > need[0] || (major === need[0] && minor >= need[1])) return null;
+  return `This project needs Node ${need[0]}.${need[1]} or newer (package.json "engines": "${engines}"); this is Node ${version}. Install a newer Node and run the command again.`;
+}
+
+/** Stops with a plain message on a Node older than the project needs. */
+export function ensureNodeVersion() {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const problem = nodeVersionProblem(process.version, pkg.engines?.node);
+  if (problem !== null) {
+    console.error(problem);
+    process.exit(1);
+  }
+}
+
+/** `npm ci` when node_modules is absent or older than the lockfile (after checking the Node version). */
 export function ensureInstalled() {
+  ensureNodeVersion();
   const modules = path.join(root, 'node_modules');
   const lock = path.join(root, 'package-lock.json');
   const marker = path.join(modules, '.package-lock.json');

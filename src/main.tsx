@@ -8,6 +8,7 @@ import { lookupAppLocalizations } from './l10n/lookup-app-localizations';
 import { Locale } from './l10n/locale';
 import { resolveAppLocale, systemLocale } from './l10n/resolve-app-locale';
 import { AlreadyOpenPage } from './pages/already-open-page';
+import { StartupErrorPage } from './pages/startup-error-page';
 import { WechatService } from './partner/wechat-service';
 import { installLocationHost } from './platform/location-host';
 import { installMapHost } from './platform/map-host';
@@ -35,9 +36,8 @@ function chosenTextSet() {
 }
 
 /** Start-up, in its fixed order; every awaited step ends before the next begins. */
-async function main(): Promise<void> {
+async function main(root: Root): Promise<void> {
   // 1. The UI bindings (and the browser's stand-ins for the native plug-ins) before any platform call.
-  const root = createRoot(document.getElementById('root')!);
   show(root, <StartupProgress />);
   installLocationHost();
   installMapHost();
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       });
   });
   holdsLock = true;
-  show(root, <StartupProgress />);
+  show(root, <StartupProgress l10n={chosenTextSet()} />);
   // While this tab waited, the other one went on writing (its run, its outbox): what this tab read
   // meanwhile is stale, so the stores are read again before anything below uses them.
   try {
@@ -76,11 +76,20 @@ async function main(): Promise<void> {
   // 4. Starts the one-time reading of the device maker for the request meta headers.
   void AppConfig.appMetaHeaders();
 
-  // 5. The location SDK's keys and privacy consent: one-way calls, not awaited.
-  const settings = buildSettings();
-  MapLocationPluginClient.setApiKey(settings.mapAndroidKey, settings.mapIosKey);
-  MapLocationPluginClient.updatePrivacyAgree();
-  MapLocationPluginClient.updatePrivacyShow();
+  // 5. The location SDK's keys and privacy consent: one-way calls, not awaited; they never stop
+  // start-up (a malformed key only means no vendor location).
+  try {
+    const settings = buildSettings();
+    MapLocationPluginClient.setApiKey(settings.mapAndroidKey, settings.mapIosKey);
+  } catch (e) {
+    debugPrint(`Start-up: the location SDK keys were not set: ${errorText(e)}`);
+  }
+  try {
+    MapLocationPluginClient.updatePrivacyAgree();
+    MapLocationPluginClient.updatePrivacyShow();
+  } catch (e) {
+    debugPrint(`Start-up: the location SDK privacy consent was not given: ${errorText(e)}`);
+  }
 
   // 6. The database over a lazily opened file (nothing is opened yet); its code loads on demand.
   const { AppDatabase } = await import('./db/app-database');
@@ -148,6 +157,25 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     .catch((e: unknown) => debugPrint(`Service worker registration failed: ${errorText(e)}`));
 }
 
-main().catch((e: unknown) => {
+/** The text set for the failure screen: the saved or the browser's language, English if even that fails. */
+function failureTextSet() {
+  try {
+    return chosenTextSet();
+  } catch {
+    return null;
+  }
+}
+
+const root = createRoot(document.getElementById('root')!);
+main(root).catch((e: unknown) => {
+  // A start-up that cannot go on says so, with the reason, instead of spinning for ever.
   console.error('Start-up failed', e);
+  show(
+    root,
+    <StartupErrorPage
+      l10n={failureTextSet()}
+      reason={errorText(e)}
+      onRetry={() => window.location.reload()}
+    />,
+  );
 });

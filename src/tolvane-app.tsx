@@ -6,6 +6,10 @@ import { TolvaneAppState, type HomeKind, type TolvaneAppProps } from './tolvane-
 import { appTheme } from './ui/app-theme';
 import { UiRootView } from './ui/ui-root-view';
 import { usePageState } from './ui/use-page-state';
+import { uiTexts } from './ui/ui-texts';
+import type { AppLocalizations } from './l10n/app-localizations';
+import { useAppLocalizations } from './l10n/app-localizations-scope';
+import { pick } from './l10n/pick';
 
 export type { TolvaneAppProps } from './tolvane-app-state';
 
@@ -55,13 +59,14 @@ function HomeScreen({
   }
 }
 
-/** A full screen with a centred circular progress indicator. */
-export function StartupProgress() {
+/** A full screen with a centred circular progress indicator, labelled in the text set's language. */
+export function StartupProgress({ l10n }: { l10n?: AppLocalizations | null }) {
+  const scoped = useAppLocalizations();
   return (
     <Box
       sx={{ flex: 1, minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress aria-label="loading" />
+      <CircularProgress aria-label={pick(l10n ?? scoped, uiTexts.loading)} />
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -24,13 +25,21 @@ function isBrandGreenPair(node: AxeNode): boolean {
   );
 }
 
+let source: string | null = null;
+function axeSource(): string {
+  source ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  return source;
+}
+
 /**
  * The serious and critical accessibility violations of the page as axe-core finds them, as lines
  * "rule: help (targets)"; white on the brand green is not counted.
  */
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
   const hasAxe = await page.evaluate(() => 'axe' in window);
-  if (!hasAxe) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // Evaluated by the test tool rather than added as an inline script, which the app's
+  // Content-Security-Policy refuses (as it should).
+  if (!hasAxe) await page.evaluate(axeSource());
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } })
       .axe;

@@ -31,12 +31,27 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh context on the stand-in server's origin (empty storage), as a phone: 390×844, touch, scale 2. */
+const cspViolations: string[] = [];
+
+/**
+ * The Content-Security-Policy violations seen in the pages of every context since the last call, and
+ * forgets them. `csp-guard.ts` fails each journey that leaves any behind.
+ */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
+const CSP_PREFIX = 'CSP violation:';
+
+/**
+ * A fresh context on the stand-in server's origin (empty storage), as a phone: 390×844, touch, scale 2.
+ * Every page in it reports Content-Security-Policy violations, which fail the journey.
+ */
 export async function newContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL: baseURL(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -44,6 +59,18 @@ export async function newContext(
     isMobile: true,
     ...options,
   });
+  await context.addInitScript((prefix: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(
+        `${prefix} ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
+    });
+  }, CSP_PREFIX);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(CSP_PREFIX)) cspViolations.push(`${message.page()?.url() ?? 'a worker'}: ${text}`);
+  });
+  return context;
 }
 
 export function screenshotPath(name: string): string {

@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { debugPrint } from '../utils/debug-print';
 import { ArgumentError, StateError, errorText } from '../utils/errors';
 import { ValueNotifier } from '../utils/value-notifier';
-import { buildSettings, type BuildSettings } from './build-settings';
+import { buildSettings, httpsBaseUrlProblem, type BuildSettings } from './build-settings';
 import type { CurrentUserDatabase, CurrentUserRow } from './current-user';
 import { DeviceUtils } from './device-utils';
 
@@ -20,15 +20,9 @@ function pageOrigin(): string | null {
 
 /** A server base URL from a build setting: HTTPS, ending in "/api/". */
 function httpsBaseUrl(value: string | null, setting: string): string {
-  if (value === null) throw new ArgumentError(`Build setting ${setting} is not set`);
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new ArgumentError(`Build setting ${setting} is not a URL: ${value}`);
-  }
-  if (url.protocol !== 'https:') throw new ArgumentError(`Build setting ${setting} must be an https URL`);
-  if (!value.endsWith('/api/')) throw new ArgumentError(`Build setting ${setting} must end in "/api/"`);
+  const problem = httpsBaseUrlProblem(value, setting);
+  if (problem !== null || value === null)
+    throw new ArgumentError(problem ?? `Build setting ${setting} is not set`);
   return value;
 }
 

@@ -26,9 +26,18 @@ export class BuildSettings {
     return trimmed === '' ? null : trimmed;
   }
 
-  /** VITE_APP_ENV: "dev", "qa" or "prd" ("prod" also names production); "dev" when not set. */
+  /**
+   * VITE_APP_ENV: "dev", "qa" or "prd" ("prod" also names production, in any case); "dev" when not
+   * set. Not trimmed: " prd" is a mistake to be reported, not production.
+   */
   get environmentName(): string {
-    return this.text('VITE_APP_ENV') ?? 'dev';
+    const value = this.env.VITE_APP_ENV;
+    return typeof value === 'string' && value !== '' ? value : 'dev';
+  }
+
+  /** VITE_APP_VERSION: the app's version name; null when the build did not set it. */
+  get appVersion(): string | null {
+    return this.text('VITE_APP_VERSION');
   }
 
   /** VITE_API_BASE_URL_QA: the test server's API base URL (HTTPS, ending in "/api/"). */
@@ -98,6 +107,51 @@ export class BuildSettings {
     }
     return value;
   }
+}
+
+const ENVIRONMENTS = ['dev', 'qa', 'prd', 'prod'];
+
+/** Why a server base URL setting cannot be used, or null when it can: HTTPS, ending in "/api/". */
+export function httpsBaseUrlProblem(value: string | null, setting: string): string | null {
+  if (value === null) return `Build setting ${setting} is not set`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `Build setting ${setting} is not a URL: ${value}`;
+  }
+  if (url.protocol !== 'https:') return `Build setting ${setting} must be an https URL`;
+  if (!value.endsWith('/api/')) return `Build setting ${setting} must end in "/api/"`;
+  return null;
+}
+
+/**
+ * Everything wrong with the settings of a build, each problem naming its setting; empty for settings
+ * the app can start with. The build refuses settings with problems, so a mistake shows when building
+ * rather than as an app that cannot start.
+ */
+export function buildSettingsProblems(settings: BuildSettings): string[] {
+  const problems: string[] = [];
+  const env = settings.environmentName.toLowerCase();
+  if (!ENVIRONMENTS.includes(env)) {
+    problems.push(
+      `Build setting VITE_APP_ENV names an unknown environment "${settings.environmentName}" (expected dev, qa or prd)`,
+    );
+  } else if (env === 'qa') {
+    const problem = httpsBaseUrlProblem(settings.qaApiBaseUrl, 'VITE_API_BASE_URL_QA');
+    if (problem !== null) problems.push(problem);
+  } else if (env === 'prd' || env === 'prod') {
+    const problem = httpsBaseUrlProblem(settings.prdApiBaseUrl, 'VITE_API_BASE_URL_PRD');
+    if (problem !== null) problems.push(problem);
+  }
+  for (const read of [() => settings.mapAndroidKey, () => settings.mapIosKey, () => settings.geocodeWebKey]) {
+    try {
+      read();
+    } catch (e) {
+      problems.push(e instanceof Error ? e.message : String(e));
+    }
+  }
+  return problems;
 }
 
 let instance: BuildSettings | null = null;

@@ -13,6 +13,9 @@ class FakeBrowserHistory implements HistoryLike, PopStateTarget {
   get state(): unknown {
     return this.entries[this.index];
   }
+  get length(): number {
+    return this.entries.length;
+  }
   pushState(data: unknown): void {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
     this.index++;
@@ -55,6 +58,40 @@ function setUp() {
 }
 
 describe('HistorySync', () => {
+  it('after a reload with two pages pushed, starts on the earlier start entry: one back leaves', async () => {
+    const { root, browser, sync } = setUp();
+    void root.navigator.push(page('a'));
+    void root.navigator.push(page('b'));
+    expect(browser.index).toBe(2);
+    // The reload: the old page is gone, a new app starts on the entry of page b.
+    sync.close();
+    const reloaded = new UiRoot();
+    const again = new HistorySync(reloaded, browser, browser);
+    await settle();
+    expect(browser.index).toBe(0);
+    // Pages opened now line up as ever, and back closes them before it leaves.
+    void reloaded.navigator.push(page('c'));
+    expect(browser.index).toBe(1);
+    await browser.back();
+    expect(reloaded.depth).toBe(0);
+    await browser.back();
+    expect(browser.leftApp).toBe(true);
+    again.close();
+  });
+
+  it('a page pushed while the start still goes back is mirrored once it has arrived', async () => {
+    const { root, browser, sync } = setUp();
+    void root.navigator.push(page('a'));
+    sync.close();
+    const reloaded = new UiRoot();
+    new HistorySync(reloaded, browser, browser);
+    void reloaded.navigator.push(page('early'));
+    await settle();
+    expect([browser.index, browser.entries.length]).toEqual([1, 2]);
+    await browser.back();
+    expect(reloaded.depth).toBe(0);
+  });
+
   it('back closes the dialog, then the page, then leaves the app', async () => {
     const { root, browser } = setUp();
     const pageResult = root.navigator.push(page('details'));

@@ -3,6 +3,8 @@ import type { UiRoot } from './ui-root';
 /** The part of `window.history` the binding uses. */
 export interface HistoryLike {
   readonly state: unknown;
+  /** The number of entries of the tab's history (ours and the sites' before and after). */
+  readonly length: number;
   pushState(data: unknown, unused: string): void;
   replaceState(data: unknown, unused: string): void;
   go(delta: number): void;
@@ -21,10 +23,15 @@ interface Mark {
   index: number;
 }
 
-function markOf(state: unknown, session: string): Mark | null {
+function anyMarkOf(state: unknown): Mark | null {
   if (typeof state !== 'object' || state === null) return null;
   const mark = (state as Record<string, unknown>)[MARK] as Mark | undefined;
-  return mark && mark.session === session && Number.isInteger(mark.index) ? mark : null;
+  return mark && typeof mark.session === 'string' && Number.isInteger(mark.index) ? mark : null;
+}
+
+function markOf(state: unknown, session: string): Mark | null {
+  const mark = anyMarkOf(state);
+  return mark && mark.session === session ? mark : null;
 }
 
 /**
@@ -41,6 +48,8 @@ export class HistorySync {
   private readonly _session = Math.random().toString(36).slice(2);
   private _index = 0;
   private _moving = false;
+  /** True while the start goes back over the entries an earlier visit of the app left above its start. */
+  private _rewinding = false;
   private _handlingBack = false;
   private _closed = false;
   private readonly _offRoot: () => void;
@@ -51,10 +60,19 @@ export class HistorySync {
     private readonly _history: HistoryLike = window.history,
     private readonly _target: PopStateTarget = window,
   ) {
-    // The entry the app starts on is the bottom page's, whatever an earlier visit left in it.
-    this._history.replaceState(this._stateFor(0), '');
     this._target.addEventListener('popstate', this._onPopState);
     this._offRoot = this._root.subscribe(() => this._settle());
+    // After a reload with pages open, the tab is on the entry of an earlier visit's page, with that
+    // visit's start and pages behind it: back would only walk over them, showing nothing. So the app
+    // first goes back to that visit's start entry and starts there; the first back then leaves.
+    const earlier = anyMarkOf(this._history.state);
+    if (earlier !== null && earlier.index > 0 && earlier.index < this._history.length) {
+      this._rewinding = true;
+      this._history.go(-earlier.index);
+      return;
+    }
+    // The entry the app starts on is the bottom page's, whatever an earlier visit left in it.
+    this._history.replaceState(this._stateFor(0), '');
     this._settle();
   }
 
@@ -73,7 +91,7 @@ export class HistorySync {
 
   /** Brings the history in line with the pages and dialogs. */
   private _settle(): void {
-    if (this._closed || this._moving || this._handlingBack) return;
+    if (this._closed || this._rewinding || this._moving || this._handlingBack) return;
     const depth = this._root.depth;
     while (this._index < depth) {
       this._index++;
@@ -87,6 +105,13 @@ export class HistorySync {
 
   private _popped(state: unknown): void {
     if (this._closed) return;
+    if (this._rewinding) {
+      this._rewinding = false;
+      this._history.replaceState(this._stateFor(0), '');
+      this._index = 0;
+      this._settle();
+      return;
+    }
     // An entry from before this start of the app counts as the bottom page's.
     const index = markOf(state, this._session)?.index ?? 0;
     if (this._moving) {

@@ -1,5 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { Suspense, lazy, type ComponentType } from 'react';
+import { useAppLocalizations } from '../l10n/app-localizations-scope';
+import { pick } from '../l10n/pick';
+import { uiTexts } from './ui-texts';
 
 /**
  * A page whose code loads on first draw (its own chunk), with a centred progress indicator until it
@@ -19,9 +22,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 function PageLoading() {
+  const l10n = useAppLocalizations();
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
-      <CircularProgress aria-label="loading page" />
+      <CircularProgress aria-label={pick(l10n, uiTexts.loadingPage)} />
     </Box>
   );
 }

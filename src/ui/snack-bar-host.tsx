@@ -1,6 +1,9 @@
 import { Button, IconButton, Snackbar, SnackbarContent, createSvgIcon } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import { useAppLocalizations } from '../l10n/app-localizations-scope';
+import { pick } from '../l10n/pick';
 import type { SnackBarMessenger } from './snack-bar-messenger';
+import { uiTexts } from './ui-texts';
 
 const CloseIcon = createSvgIcon(
   <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />,
@@ -10,6 +13,7 @@ const CloseIcon = createSvgIcon(
 /** Draws the messenger's current snack bar at the bottom of the screen. */
 export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   const entry = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot);
+  const l10n = useAppLocalizations();
   if (entry === null) return null;
   const { floating = false, borderRadius, action, showCloseIcon = false } = entry.options;
   return (
@@ -43,7 +47,7 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
             {showCloseIcon && (
               <IconButton
                 size="small"
-                aria-label="close"
+                aria-label={pick(l10n, uiTexts.closeSnackBar)}
                 color="inherit"
                 onClick={() => entry.close('dismiss')}
               >

@@ -1,0 +1,52 @@
+import { Box, Button, Typography } from '@mui/material';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { defineTexts, pick } from '../l10n/pick';
+
+const texts = defineTexts({
+  title: { en: 'tolvane could not start', zh: 'tolvane 无法启动', vi: 'tolvane không thể khởi động' },
+  body: {
+    en: 'Something went wrong while the app was starting. Please try again; if it keeps happening, tell us what is shown below.',
+    zh: '应用启动时出现问题。请重试；如果问题仍然存在，请把下面显示的内容告诉我们。',
+    vi: 'Đã xảy ra lỗi khi ứng dụng khởi động. Vui lòng thử lại; nếu vẫn xảy ra, hãy cho chúng tôi biết nội dung hiển thị bên dưới.',
+  },
+  reason: { en: 'Reason', zh: '原因', vi: 'Lý do' },
+  tryAgain: { en: 'Try again', zh: '重试', vi: 'Thử lại' },
+});
+
+/** Shown instead of the progress indicator when start-up fails, with the reason. */
+export function StartupErrorPage({
+  l10n,
+  reason,
+  onRetry,
+}: {
+  l10n: AppLocalizations | null;
+  reason: string;
+  onRetry: () => void;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography variant="h6" component="h1">
+        {pick(l10n, texts.title)}
+      </Typography>
+      <Typography>{pick(l10n, texts.body)}</Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', wordBreak: 'break-word' }}>
+        {pick(l10n, texts.reason)}: {reason}
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        {pick(l10n, texts.tryAgain)}
+      </Button>
+    </Box>
+  );
+}
