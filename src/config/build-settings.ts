@@ -144,7 +144,7 @@ export function buildSettingsProblems(settings: BuildSettings): string[] {
     const problem = httpsBaseUrlProblem(settings.prdApiBaseUrl, 'VITE_API_BASE_URL_PRD');
     if (problem !== null) problems.push(problem);
   }
-  for (const read of [() => settings.mapAndroidKey, () => settings.mapIosKey, () => settings.geocodeWebKey]) {
+  for (const read of [() => settings.mapAndroidKey, () => settings.mapIosKey]) {
     try {
       read();
     } catch (e) {
