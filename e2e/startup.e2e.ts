@@ -30,9 +30,10 @@ const RECORD_SHELLS = () => {
   const seen: string[] = [];
   (window as unknown as { __seen: string[] }).__seen = seen;
   const look = () => {
-    const now = document.querySelector('[role="progressbar"]')
-      ? 'progress'
-      : (document.querySelector('[data-shell]')?.getAttribute('data-shell') ?? null);
+    // A shell's own pages may show progress indicators: the shell counts once it is there.
+    const now =
+      document.querySelector('[data-shell]')?.getAttribute('data-shell') ??
+      (document.querySelector('[role="progressbar"]') ? 'progress' : null);
     if (now && seen[seen.length - 1] !== now) seen.push(now);
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
