@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { TestHooks } from '../devserver/test-hooks';
+import { seriousAxeViolations } from './support/axe';
+import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { signInAs } from './support/sign-in';
+
+let browser: Browser;
+let hooks: TestHooks;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  hooks = new TestHooks(baseURL());
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The chat page of the demo runner (who has the health-data consent), opened from the test page. */
+async function openChat(lang: 'en' | 'zh' = 'en'): Promise<Page> {
+  const context = await newContext(browser, {
+    permissions: ['clipboard-read', 'clipboard-write'],
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await signInAs(page, 'runner', { open: false, lang });
+  await page.goto(`/test-pages/ai-chat.html?lang=${lang}`);
+  await page.getByRole('button', { name: 'Open the advisor' }).click();
+  await page
+    .getByRole('heading', {
+      name: lang === 'zh' ? 'tolvane AI 运动健康顾问' : 'tolvane AI Sports Health Advisor',
+      level: 1,
+    })
+    .waitFor();
+  return page;
+}
+
+const status = (page: Page) => page.getByRole('banner').getByRole('status');
+const lastAdvisor = (page: Page) => page.locator('[data-role="assistant"]').last();
+
+async function chatRequests(): Promise<Array<{ body: string; stream?: { end: string } }>> {
+  return (await hooks.requests('ai/chat')) as Array<{ body: string; stream?: { end: string } }>;
+}
+
+test('a chip with a slow first byte: thinking and typing dots, the reply streams in, then Online; a long press copies it', async () => {
+  const page = await openChat();
+  for (const chip of [
+    'List and analyse my tolvane records',
+    'Build me a personalised marathon training plan',
+  ])
+    await page.getByRole('button', { name: chip }).waitFor();
+  await page.screenshot({ path: screenshotPath('ai-chat-empty') });
+  expect(await seriousAxeViolations(page)).toEqual([]);
+  await hooks.delayNext({ path: 'ai/chat', delayMs: 1500 });
+  await page.getByRole('button', { name: 'How to warm up before a tolvane 5K' }).click();
+  await expect.poll(() => status(page).textContent()).toBe('Thinking…');
+  await page.getByRole('status', { name: 'The advisor is replying' }).waitFor();
+  await page.screenshot({ path: screenshotPath('ai-chat-typing') });
+  await lastAdvisor(page).getByText('Enjoy your Saturday run!').waitFor({ timeout: 20_000 });
+  await expect.poll(() => status(page).textContent()).toBe('Online');
+  expect(await page.getByRole('button', { name: 'List and analyse my tolvane records' }).count()).toBe(0);
+  await page.screenshot({ path: screenshotPath('ai-chat-markdown') });
+
+  const bubble = lastAdvisor(page).locator('[data-bubble]');
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByText('Copied').waitFor();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toContain('# Warming up before a 5K');
+});
+
+test('a cut stream and a retry: the partial text, the failure line, then the question once more', async () => {
+  const page = await openChat();
+  await hooks.clearRequests();
+  await hooks.scriptNext({ cutAfter: 3, pieces: ['Let ', 'me ', 'think ', 'about ', 'that.'] });
+  const input = page.getByRole('textbox', {
+    name: 'Ask about sports health, nutrition, longevity or training plans…',
+  });
+  await input.fill('What pace should I run?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await lastAdvisor(page).getByText('Failed to reply, tap to retry').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: screenshotPath('ai-chat-failed') });
+  await lastAdvisor(page).getByRole('button', { name: 'Failed to reply, tap to retry' }).click();
+  await lastAdvisor(page).getByText('I received 0 history entries').waitFor({ timeout: 15_000 });
+  const sent = await chatRequests();
+  expect(sent).toHaveLength(2);
+  expect(JSON.parse(sent[1].body)).toMatchObject({ message: 'What pace should I run?', history: [] });
+  expect(sent[0].stream?.end).toBe('cut');
+  expect(await page.locator('[data-role="user"]').count()).toBe(1);
+});
+
+test('failures: the quota, a server error and a dropped connection each have their line', async () => {
+  const page = await openChat();
+  const input = page.getByRole('textbox', {
+    name: 'Ask about sports health, nutrition, longevity or training plans…',
+  });
+  const cases: Array<[() => Promise<unknown>, string]> = [
+    [
+      () => hooks.failNext({ path: 'ai/chat', status: 429, body: { error: 'QUOTA_EXCEEDED' } }),
+      'Daily limit reached, please come back tomorrow',
+    ],
+    [
+      () => hooks.failNext({ path: 'ai/chat', status: 500 }),
+      'AI service unavailable, please try again later',
+    ],
+    [() => hooks.dropNext({ path: 'ai/chat' }), 'Failed to reply, tap to retry'],
+  ];
+  for (const [arrange, text] of cases) {
+    await arrange();
+    await input.fill(`question for ${text}`);
+    await page.getByRole('button', { name: 'Send' }).click();
+    await lastAdvisor(page).getByText(text).waitFor({ timeout: 15_000 });
+    await expect.poll(() => status(page).textContent()).toBe('Online');
+  }
+  await page.screenshot({ path: screenshotPath('ai-chat-failures') });
+});
+
+test('a plan: thinking while the block arrives, the card, "Continue the plan" asks for week 5, its detail page', async () => {
+  const page = await openChat();
+  await page.getByRole('button', { name: 'Build me a personalised marathon training plan' }).click();
+  await lastAdvisor(page).getByRole('status').filter({ hasText: 'Thinking' }).waitFor({ timeout: 15_000 });
+  await lastAdvisor(page)
+    .getByRole('button', { name: /Open training plan/ })
+    .waitFor({ timeout: 30_000 });
+  await page.screenshot({ path: screenshotPath('ai-chat-plan') });
+  await lastAdvisor(page).getByRole('button', { name: 'Continue the plan' }).click();
+  await page
+    .locator('[data-role="user"]')
+    .last()
+    .getByText('Please continue the plan from week 5 onwards, using the same JSON structure')
+    .waitFor();
+  await lastAdvisor(page)
+    .getByRole('button', { name: /weeks 5–8/ })
+    .waitFor({ timeout: 30_000 });
+  await lastAdvisor(page)
+    .getByRole('button', { name: /weeks 5–8/ })
+    .click();
+  await page.getByRole('heading', { name: '5K progression plan (weeks 5–8)' }).waitFor();
+  await page.screenshot({ path: screenshotPath('ai-chat-plan-detail') });
+  await page.goBack();
+  await lastAdvisor(page)
+    .getByRole('button', { name: /weeks 5–8/ })
+    .waitFor();
+});
+
+test('an action: "Confirm and save" stores the workout; the same sentence again asks first and "Cancel" adds nothing', async () => {
+  const page = await openChat();
+  const input = page.getByRole('textbox', {
+    name: 'Ask about sports health, nutrition, longevity or training plans…',
+  });
+  await input.fill('I ran 5.2 km in 27 minutes this morning');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await lastAdvisor(page).getByRole('button', { name: 'Confirm and save' }).waitFor({ timeout: 20_000 });
+  await lastAdvisor(page).getByRole('button', { name: 'Confirm and save' }).click();
+  await lastAdvisor(page).getByText('Daily training data saved').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: screenshotPath('ai-chat-action-saved') });
+  const logs = (await hooks.requests('agent/runner/training-logs')).filter((r) => r.method === 'POST');
+  expect(logs).toHaveLength(1);
+  expect(JSON.parse(logs[0].body)).toMatchObject({
+    activityType: 'RUN',
+    distanceMeter: 5200,
+    durationSeconds: 1620,
+  });
+
+  await input.fill('I ran 5.2 km in 27 minutes this morning');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await lastAdvisor(page).getByRole('button', { name: 'Confirm and save' }).waitFor({ timeout: 20_000 });
+  const before = await page.locator('[data-role="assistant"]').count();
+  await lastAdvisor(page).getByRole('button', { name: 'Confirm and save' }).click();
+  await page.getByRole('dialog').getByText('A record already exists').waitFor();
+  await page.screenshot({ path: screenshotPath('ai-chat-action-duplicate') });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.waitForTimeout(300);
+  expect(await page.locator('[data-role="assistant"]').count()).toBe(before);
+});
+
+test('Chinese: the empty conversation and its prompts', async () => {
+  const page = await openChat('zh');
+  await page.getByRole('button', { name: 'tolvane 5 公里前如何热身' }).waitFor();
+  await page.screenshot({ path: screenshotPath('ai-chat-empty-zh') });
+});

@@ -1,0 +1,47 @@
+// The AI advisor chat page as the Me tab will open it, over the app's own stores and database: sign in
+// first with the seed page (e2e/support/sign-in.ts, `open: false`), then open this page, which pushes
+// the chat page (a lazy chunk) from a small home page. `?lang=zh` shows it in Chinese.
+import { Button, ThemeProvider } from '@mui/material';
+import { createRoot } from 'react-dom/client';
+import { TokenManager } from '../src/auth/token-manager';
+import { AppConfig } from '../src/config/app-config';
+import { AppDatabase } from '../src/db/app-database';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/app-localizations';
+import { appTheme } from '../src/ui/app-theme';
+import { useUiContext } from '../src/ui/ui-context';
+import { UiRoot } from '../src/ui/ui-root';
+import { UiRootView } from '../src/ui/ui-root-view';
+
+const l10n =
+  new URLSearchParams(location.search).get('lang') === 'zh'
+    ? new AppLocalizationsZh()
+    : new AppLocalizationsEn();
+
+function Home({ config, database }: { config: AppConfig; database: AppDatabase }) {
+  const context = useUiContext();
+  const open = async () => {
+    const { AiChatPage } = await import('../src/ai/ai-chat-page');
+    void context.navigator.push(<AiChatPage config={config} database={database} />);
+  };
+  return (
+    <main style={{ padding: 16 }}>
+      <Button variant="outlined" onClick={() => void open()}>
+        Open the advisor
+      </Button>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  const config = AppConfig.dev();
+  await AppConfig.loadCurrentUserId();
+  await TokenManager.initialize(config);
+  const database = AppDatabase.open();
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={appTheme}>
+      <UiRootView root={new UiRoot()} l10n={l10n} home={<Home config={config} database={database} />} />
+    </ThemeProvider>,
+  );
+}
+
+void start();
