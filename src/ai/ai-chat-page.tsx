@@ -63,7 +63,7 @@ export function AiChatPage(props: AiChatPageProps) {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label={pick(l10n, texts.cancel)}
+            aria-label={pick(l10n, texts.back)}
             onClick={() => state.context.navigator.pop()}
           >
             <ArrowBackIcon />
