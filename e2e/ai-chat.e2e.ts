@@ -1,28 +1,42 @@
+import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../devserver/server';
 import { TestHooks } from '../devserver/test-hooks';
-import { seriousAxeViolations } from './support/axe';
-import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { expectAccessible } from './support/accessibility';
+import { launchBrowser, newContext, screenshotPath } from './support/browser';
 import { signInAs } from './support/sign-in';
 
 let browser: Browser;
 let hooks: TestHooks;
+// A stand-in of this file's own: its AI hooks (all on "ai/chat" or "ai/image-ocr") cannot reach the
+// other journeys running at the same time, and the advisor streams fast.
+let server: RunningServer;
 beforeAll(async () => {
   browser = await launchBrowser();
-  hooks = new TestHooks(baseURL());
+  server = await startServer({
+    port: 0,
+    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    mode: 'test',
+    aiFirstPieceDelayMs: 100,
+    aiPieceDelayMs: 5,
+  });
+  hooks = new TestHooks(server.url);
 });
 afterAll(async () => {
   await browser?.close();
+  await server?.close();
 });
 
 /** The chat page of the demo runner (who has the health-data consent), opened from the test page. */
 async function openChat(lang: 'en' | 'zh' = 'en'): Promise<Page> {
   const context = await newContext(browser, {
+    baseURL: server.url,
     permissions: ['clipboard-read', 'clipboard-write'],
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
-  await signInAs(page, 'runner', { open: false, lang });
+  await signInAs(page, 'runner', { open: false, lang, serverUrl: server.url });
   await page.goto(`/test-pages/ai-chat.html?lang=${lang}`);
   await page.getByRole('button', { name: 'Open the advisor' }).click();
   await page
@@ -49,7 +63,7 @@ test('a chip with a slow first byte: thinking and typing dots, the reply streams
   ])
     await page.getByRole('button', { name: chip }).waitFor();
   await page.screenshot({ path: screenshotPath('ai-chat-empty') });
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  await expectAccessible(page);
   await hooks.delayNext({ path: 'ai/chat', delayMs: 1500 });
   await page.getByRole('button', { name: 'How to warm up before a tolvane 5K' }).click();
   await expect.poll(() => status(page).textContent()).toBe('Thinking…');

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../devserver/server';
 import { TestHooks } from '../devserver/test-hooks';
-import { seriousAxeViolations } from './support/axe';
-import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { expectAccessible } from './support/accessibility';
+import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 interface PhotoTest {
   result: null | { mimeType: string; size: number; width: number; height: number };
@@ -23,18 +24,32 @@ const fixture = (name: string) => path.resolve('e2e/fixtures', name);
 
 let browser: Browser;
 let hooks: TestHooks;
+// A stand-in of this file's own: its AI hooks (all on "ai/chat" or "ai/image-ocr") cannot reach the
+// other journeys running at the same time, and the advisor streams fast.
+let server: RunningServer;
 beforeAll(async () => {
   browser = await launchBrowser();
-  hooks = new TestHooks(baseURL());
+  server = await startServer({
+    port: 0,
+    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    mode: 'test',
+    aiFirstPieceDelayMs: 100,
+    aiPieceDelayMs: 5,
+  });
+  hooks = new TestHooks(server.url);
 });
 afterAll(async () => {
   await browser?.close();
+  await server?.close();
 });
 
 /** The photo page signed in as the demo runner, counting image work done on the page's own thread. */
 async function openPhotos(lang: 'en' | 'zh' = 'en'): Promise<Page> {
   const session = await hooks.signIn('runner');
-  const context = await newContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+  const context = await newContext(browser, {
+    baseURL: server.url,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
   await context.addInitScript(() => {
     window.mainThreadImageCalls = 0;
     const count = <T extends object>(owner: T, name: keyof T) => {
@@ -158,7 +173,7 @@ test('each fixture is recognised into its card; "Copy" of the raw response fills
     await page.screenshot({ path: screenshotPath(`ai-photos-card-${name}`), fullPage: true });
   }
   await page.getByText('Low recognition confidence, please double-check: 42%').waitFor();
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  await expectAccessible(page);
   await attach(page, ['ocr-truncated-609.png']);
   await page.getByRole('button', { name: 'Recognize' }).click();
   await expect

@@ -1,23 +1,36 @@
+import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../devserver/server';
 import { TestHooks } from '../devserver/test-hooks';
-import { seriousAxeViolations } from './support/axe';
-import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { expectAccessible } from './support/accessibility';
+import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 let browser: Browser;
 let hooks: TestHooks;
+// A stand-in of this file's own: its AI hooks (all on "ai/chat" or "ai/image-ocr") cannot reach the
+// other journeys running at the same time, and the advisor streams fast.
+let server: RunningServer;
 beforeAll(async () => {
   browser = await launchBrowser();
-  hooks = new TestHooks(baseURL());
+  server = await startServer({
+    port: 0,
+    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    mode: 'test',
+    aiFirstPieceDelayMs: 100,
+    aiPieceDelayMs: 5,
+  });
+  hooks = new TestHooks(server.url);
 });
 afterAll(async () => {
   await browser?.close();
+  await server?.close();
 });
 
 /** The reply page, signed in as the demo runner (who has the health-data consent). */
 async function openReplies(lang: 'en' | 'zh' = 'en'): Promise<{ page: Page; errors: string[] }> {
   const session = await hooks.signIn('runner');
-  const context = await newContext(browser);
+  const context = await newContext(browser, { baseURL: server.url });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -63,7 +76,7 @@ test('typing dots before the first piece, then the warm-up reply streams in as M
   expect(await bubble.getByRole('separator').count()).toBe(1);
   expect(await bubble.locator('code').allTextContents()).toEqual(['high knees', 'butt kicks']);
   await page.screenshot({ path: screenshotPath('ai-replies-markdown') });
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  await expectAccessible(page);
   expect(errors).toEqual([]);
 });
 
@@ -89,7 +102,7 @@ test('a plan reply: the text before the fence with the thinking label, then the 
   await page.getByText('Stop signals').waitFor();
   await page.waitForTimeout(400); // the tile's opening animation
   await page.screenshot({ path: screenshotPath('ai-replies-plan-detail') });
-  expect(await seriousAxeViolations(page)).toEqual([]);
+  await expectAccessible(page);
   await page.goBack();
   await card.waitFor();
   expect(await page.getByRole('heading', { name: '5K progression plan (weeks 1–4)' }).count()).toBe(0);
