@@ -120,7 +120,8 @@ describe('ranking', () => {
     expect(rows.filter((r) => r[2] === false)).toHaveLength(10);
   });
 
-  it('without a current user clears every has-run flag', async () => {
+  it('without a current user id clears every has-run flag', async () => {
+    await bed.signIn('runner');
     await cacheEvents();
     await db()
       .update(db().events)
@@ -207,6 +208,7 @@ describe('groups', () => {
   });
 
   it('without a current user lists public groups only and asks for no memberships', async () => {
+    await bed.signIn('runner');
     await cacheGroups();
     AppConfig.currentUserId = null;
     const { state } = await open();
