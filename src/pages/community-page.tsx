@@ -17,19 +17,28 @@ export function CommunityPage(props: CommunityPageProps) {
   const state = usePageState(CommunityPageState, props);
   const l10n = useAppLocalizations();
   const strip = useRef<HTMLDivElement>(null);
+  // While the strip scrolls to a tapped tab, the positions it passes through select nothing.
+  const scrollingTo = useRef<number | null>(null);
 
   // A tap on the tab bar scrolls the strip to that tab; a swipe that settles on a tab selects it.
   useEffect(() => {
     const el = strip.current;
     if (el === null) return;
     const target = state.selectedTab * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+    if (Math.abs(el.scrollLeft - target) <= 1) return;
+    scrollingTo.current = state.selectedTab;
+    el.scrollTo({ left: target, behavior: 'smooth' });
   }, [state.selectedTab]);
   const onScroll = () => {
     const el = strip.current;
     if (el === null || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    if (Math.abs(el.scrollLeft - index * el.clientWidth) < 2) state.selectTab(index);
+    if (Math.abs(el.scrollLeft - index * el.clientWidth) >= 2) return;
+    if (scrollingTo.current !== null) {
+      if (index === scrollingTo.current) scrollingTo.current = null;
+      return;
+    }
+    state.selectTab(index);
   };
 
   const panels = [
@@ -43,7 +52,14 @@ export function CommunityPage(props: CommunityPageProps) {
         value={state.selectedTab}
         onChange={(_e, index: number) => state.selectTab(index)}
         variant="fullWidth"
-        sx={{ bgcolor: '#FFFFFF', borderBottom: '1px solid #E0E0E0', flexShrink: 0 }}
+        textColor="inherit"
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderBottom: '1px solid #E0E0E0',
+          flexShrink: 0,
+          '& .MuiTab-root': { color: '#616161', opacity: 1 },
+          '& .MuiTab-root.Mui-selected': { color: '#00843F' },
+        }}
       >
         <Tab label={pick(l10n, texts.ranking)} sx={{ fontWeight: 700 }} />
         <Tab label={pick(l10n, texts.groups)} sx={{ fontWeight: 700 }} />
@@ -52,6 +68,7 @@ export function CommunityPage(props: CommunityPageProps) {
       <Box
         ref={strip}
         onScroll={onScroll}
+        tabIndex={0}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -56,7 +56,7 @@ function SponsorCard({ sponsor, state }: { sponsor: Sponsor; state: CommunityPag
           borderRadius: 1,
           fontSize: 11,
           fontWeight: 700,
-          color: readableOnWhite(color),
+          color: readableOnWhite(color, 5.5), // on the 10 % tint, not on white
           bgcolor: `${color}1A`,
           alignSelf: 'flex-start',
         }}

@@ -50,6 +50,7 @@ export function CommunityRankingTab({ state }: { state: CommunityPageState }) {
               value={String(row.maxRollingNumber)}
               valueColor={ORANGE}
               small
+              data={{ 'data-event-card': row.id, 'data-has-run': row.hasUserRun }}
             />
           );
         })}
@@ -144,9 +145,11 @@ function StatCard(props: {
   value: string;
   valueColor?: string;
   small?: boolean;
+  /** Data attributes of the card (the event cards name their event). */
+  data?: Record<string, string | number | boolean>;
 }) {
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}>
+    <Card {...props.data} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25 }}>
       <Box
         sx={{
           width: 40,

@@ -1,12 +1,12 @@
 import {
   Box,
   createSvgIcon,
+  DialogTitle,
   Divider,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Typography,
 } from '@mui/material';
 import type { Group } from '../db/tables/groups-table';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
@@ -56,9 +56,9 @@ export function GroupStatusSheet({
   const l10n = useAppLocalizations();
   return (
     <Box>
-      <Typography component="h2" sx={{ px: 2, py: 1.5, fontWeight: 700 }}>
+      <DialogTitle sx={{ fontSize: 16, fontWeight: 700 }}>
         {pick(l10n, texts.changeStatus, group.name)}
-      </Typography>
+      </DialogTitle>
       <Divider />
       <List component="div">
         {ITEMS.map(([status, label, Icon]) => {

@@ -90,6 +90,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   return (
     <Box
       ref={container}
+      // A scrolling list must be reachable by keyboard, also when it holds nothing focusable.
+      tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
       {shown && (

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { TestHooks } from '../devserver/test-hooks';
+import { expectAccessible } from './support/accessibility';
+import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { signInAs } from './support/sign-in';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+});
+
+async function phone() {
+  const context = await newContext(browser, { locale: 'en-US' });
+  contexts.push(context);
+  const page = await context.newPage();
+  // Sponsor sites open through window.open: record them instead.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  return { context, page };
+}
+
+async function openCommunity(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'Community' }).click();
+  await page.locator('[data-slot="2"]').waitFor();
+}
+
+async function longPress(target: Locator) {
+  const box = (await target.boundingBox())!;
+  await target.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await target.page().mouse.down();
+  await target.page().waitForTimeout(800);
+  await target.page().mouse.up();
+}
+
+/** The shell's bottom navigation is checked by its own journey. */
+const SHELL = ['nav'];
+
+describe('Community tab', () => {
+  test('the country administrator suspends a group from its sheet, then deletes it', async () => {
+    const dev = new TestHooks(baseURL());
+    const admin = await dev.signIn('countryAdmin');
+    // A group of this journey's own, so the shared demo groups stay for the other journeys.
+    const name = `晨跑团 ${Date.now() % 100000}`;
+    const created = await dev.api<{ id: number }>('POST', 'groups', {
+      token: admin.accessToken,
+      body: {
+        name,
+        description: '每周六晨跑',
+        homeCity: '北京',
+        founderWechat: 'morning',
+        isPublic: true,
+        address: null,
+        phone: null,
+        createdBy: 6,
+      },
+    });
+    const id = created.body.id;
+    const { page } = await phone();
+    await signInAs(page, 'countryAdmin');
+    await openCommunity(page);
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    const tile = page.getByRole('button', { name: new RegExp(name) });
+    await tile.waitFor({ timeout: 8000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: screenshotPath('community-groups-missing') });
+      throw e;
+    });
+    await page.getByRole('button', { name: 'Create group' }).waitFor();
+    await longPress(tile);
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText(`Change Group Status: ${name}`).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('community-group-sheet-en') });
+    await expectAccessible(page, 'the status sheet', { exclude: SHELL });
+    const since = new Date().toISOString();
+    await sheet.getByRole('button', { name: 'Suspended' }).click();
+    await page
+      .getByRole('dialog')
+      .getByText('Are you sure you want to change this group\'s status to: "Suspended"?')
+      .waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Group status updated').waitFor();
+    const puts = (await dev.requests(`groups/${id}`)).filter((r) => r.method === 'PUT' && r.at >= since);
+    expect(puts.map((r) => JSON.parse(r.body))).toEqual([{ status: 'SUSPENDED' }]);
+
+    await longPress(tile);
+    await page.getByRole('dialog').getByRole('button', { name: 'Suspended' }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByText('Are you sure you want to permanently delete this group?', { exact: false })
+      .waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Group deleted').waitFor();
+    expect((await dev.requests(`groups/${id}`)).some((r) => r.method === 'DELETE' && r.at >= since)).toBe(
+      true,
+    );
+    await tile.waitFor({ state: 'detached' });
+  });
+
+  test('the demo runner: no sheet on a long press, the ranking with his events, the partners', async () => {
+    const dev = new TestHooks(baseURL());
+    const runner = await dev.signIn('runner');
+    const refused = await dev.api('PUT', 'groups/1', {
+      token: runner.accessToken,
+      body: { status: 'SUSPENDED' },
+    });
+    expect(refused.status).toBe(403);
+    const count = await dev.api<{ count: number }>('GET', 'users/stats/count', { token: runner.accessToken });
+
+    const { page } = await phone();
+    await page.route('**/demo-assets/sponsors/river-water.png', (route) => route.abort());
+    await signInAs(page, 'runner', { results: true });
+    // The event tab fills the events and event-days cache; the seed page left the runner's results.
+    await page.waitForTimeout(1500);
+    await openCommunity(page);
+    const ranking = page.getByRole('tabpanel', { name: 'Ranking' });
+    await ranking.getByText('Total Runners in China').waitFor();
+    await expect
+      .poll(
+        async () => {
+          const text = (await ranking.textContent()) ?? '';
+          if (!text.includes('深圳湾公园')) {
+            // The cache may fill after the first load: pull the list down once more.
+            const box = (await ranking.boundingBox())!;
+            await page.mouse.move(box.x + 150, box.y + 20);
+            await page.mouse.down();
+            await page.mouse.move(box.x + 150, box.y + 220, { steps: 8 });
+            await page.mouse.up();
+          }
+          return text.includes('深圳湾公园') && text.includes('莲花山公园');
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await ranking.getByText(String(count.body.count), { exact: true }).count()).toBeGreaterThan(0);
+    for (const park of ['深圳湾公园', '莲花山公园'])
+      expect(await ranking.locator('[data-event-card][data-has-run="true"]', { hasText: park }).count()).toBe(
+        1,
+      );
+    await page.screenshot({ path: screenshotPath('community-ranking-en') });
+    await expectAccessible(page, 'the Ranking tab', { include: '[data-slot="2"]', exclude: SHELL });
+
+    await page.getByRole('tab', { name: 'Groups' }).click();
+    const groups = page.getByRole('tabpanel', { name: 'Groups' });
+    const tile = groups.getByRole('button').first();
+    await tile.waitFor();
+    await longPress(tile);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    if ((await page.getByRole('heading', { name: 'GroupMemberPage' }).count()) > 0)
+      await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'Partners' }).click();
+    const partners = page.getByRole('tabpanel', { name: 'Partners' });
+    await partners.getByText('QEV奢侈品手机').waitFor();
+    await partners.getByText('PLATINUM').waitFor();
+    const cards = await partners
+      .locator('[data-sponsor]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-sponsor')));
+    expect(cards).toEqual(
+      expect.arrayContaining(['Trail & Co.', 'River Water', 'Sunrise Shoes', '街角面包房']),
+    );
+    const svg = partners.getByRole('img', { name: 'Trail & Co.' });
+    await expect.poll(() => svg.getAttribute('src')).toMatch(/^blob:/);
+    expect(await page.locator('rect[fill="#0b3d2e"]').count()).toBe(0);
+    await partners.locator('[data-sponsor="River Water"] [data-logo-placeholder]').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('community-partners-en') });
+    await expectAccessible(page, 'the Partners tab', { include: '[data-slot="2"]', exclude: SHELL });
+    await partners.locator('[data-sponsor="Trail & Co."]').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(['https://example.com/trail-co']);
+  });
+});
