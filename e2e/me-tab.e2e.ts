@@ -47,22 +47,32 @@ describe('Me tab', () => {
     await page.screenshot({ path: screenshotPath('me-tab-en') });
     await expectAccessible(page, 'the Me tab', { exclude: SHELL_AND_MILESTONES });
 
-    // The inbox: reading the notice clears its dot, and the tab's count drops by one.
+    // The inbox: the notices of the local cache (the seed page's, and those the event tab's daily check
+    // stores). Opening and closing it reads the count again, once that check has filled the cache.
     const pill = page.locator('[data-unread-count]');
-    const before = Number(await pill.textContent());
-    expect(before).toBeGreaterThan(0);
-    await page.getByRole('button', { name: /^Message/ }).click();
+    const inboxButton = page.getByRole('button', { name: /^Message/ });
+    const unreadRows = page.locator('[role="button"]:has([data-unread])');
+    await inboxButton.click();
     await page.getByRole('heading', { name: 'Message' }).waitFor();
-    const row = page.getByRole('button', { name: /Trail works next Saturday/ });
-    await row.waitFor();
-    expect(await row.locator('[data-unread]').count()).toBe(1);
+    await unreadRows.first().waitFor();
     await page.screenshot({ path: screenshotPath('inbox-en') });
     await expectAccessible(page, 'the inbox');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await pill.waitFor();
+    const before = Number(await pill.textContent());
+    expect(before).toBeGreaterThan(0);
+
+    // Reading one notice clears its dot, and the tab's count drops by one.
+    await inboxButton.click();
+    const row = unreadRows.first();
+    await row.waitFor();
+    const title = (await row.locator('.MuiListItemText-primary').textContent()) ?? '';
     await row.click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect.poll(() => row.locator('[data-unread]').count()).toBe(0);
+    const read = page.getByRole('button', { name: title }).first();
+    await expect.poll(() => read.locator('[data-unread]').count()).toBe(0);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect
       .poll(async () => ((await pill.count()) === 0 ? 0 : Number(await pill.textContent())))
