@@ -109,7 +109,7 @@ describe('Community tab', () => {
     await tile.waitFor({ state: 'detached' });
   });
 
-  test('the demo runner: no sheet on a long press, the ranking with his events, the partners', async () => {
+  test('the demo runner: the ranking with his events', async () => {
     const dev = new TestHooks(baseURL());
     const runner = await dev.signIn('runner');
     const refused = await dev.api('PUT', 'groups/1', {
@@ -120,7 +120,6 @@ describe('Community tab', () => {
     const count = await dev.api<{ count: number }>('GET', 'users/stats/count', { token: runner.accessToken });
 
     const { page } = await phone();
-    await page.route('**/demo-assets/sponsors/river-water.png', (route) => route.abort());
     await signInAs(page, 'runner', { results: true });
     // The event tab fills the events and event-days cache; the seed page left the runner's results.
     await page.waitForTimeout(1500);
@@ -151,11 +150,17 @@ describe('Community tab', () => {
       );
     await page.screenshot({ path: screenshotPath('community-ranking-en') });
     await expectAccessible(page, 'the Ranking tab', { include: '[data-slot="2"]', exclude: SHELL });
+  });
 
+  test('the demo runner: no sheet on a long press, the partners with their logos', async () => {
+    const { page } = await phone();
+    await page.route('**/demo-assets/sponsors/river-water.png', (route) => route.abort());
+    await signInAs(page, 'runner');
+    await openCommunity(page);
     await page.getByRole('tab', { name: 'Groups' }).click();
     const groups = page.getByRole('tabpanel', { name: 'Groups' });
     const tile = groups.getByRole('button').first();
-    await tile.waitFor();
+    await tile.waitFor({ timeout: 45_000 });
     await longPress(tile);
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
