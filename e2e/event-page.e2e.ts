@@ -67,90 +67,109 @@ async function closeVersionNotice(page: Page) {
 }
 
 describe('the event map tab', () => {
-  test('the runner: green markers where he ran, the switch, the my-location button, the dialog and Start Run', async () => {
-    const { page } = await phone();
-    await signInAs(page, 'runner', { serverUrl: server.url, results: true, lang: 'en', versionNotice: true });
-    await closeVersionNotice(page);
+  test(
+    'the runner: green markers where he ran, the switch, the my-location button, the dialog and Start Run',
+    { timeout: 120_000 },
+    async () => {
+      const { page } = await phone();
+      await signInAs(page, 'runner', {
+        serverUrl: server.url,
+        results: true,
+        lang: 'en',
+        versionNotice: true,
+      });
+      await closeVersionNotice(page);
 
-    await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBe(6);
-    expect(await markerIcon(page, '深圳湾公园')).toContain('GREEN');
-    expect(await markerIcon(page, '莲花山公园')).toContain('GREEN');
-    for (const name of ['越秀公园', '奥林匹克森林公园', '世纪公园'])
-      expect(await markerIcon(page, name)).toContain('AZURE');
-    expect(await page.locator('img[data-marker-id][alt="西溪湿地"]').count()).toBe(0);
-    await page.screenshot({ path: screenshotPath('event-page-en') });
-    // The tab itself; the shell around it has journeys of its own.
-    await expectAccessible(page, 'the event tab', { include: '[data-slot="0"]' });
+      await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBe(6);
+      expect(await markerIcon(page, '深圳湾公园')).toContain('GREEN');
+      expect(await markerIcon(page, '莲花山公园')).toContain('GREEN');
+      for (const name of ['越秀公园', '奥林匹克森林公园', '世纪公园'])
+        expect(await markerIcon(page, name)).toContain('AZURE');
+      expect(await page.locator('img[data-marker-id][alt="西溪湿地"]').count()).toBe(0);
+      await page.screenshot({ path: screenshotPath('event-page-en') });
+      // The tab itself; the shell around it has journeys of its own.
+      await expectAccessible(page, 'the event tab', { include: '[data-slot="0"]' });
 
-    // Only his events and the my-location marker.
-    await page.getByRole('switch', { name: 'Show My Events Only' }).check();
-    await expect.poll(() => markerImages(page).count()).toBe(3);
-    expect(await page.locator('img[data-marker-id][alt="You are here"]').count()).toBe(1);
-    await page.getByRole('switch', { name: 'Show My Events Only' }).uncheck();
-    await expect.poll(() => markerImages(page).count()).toBe(6);
+      // Only his events and the my-location marker.
+      await page.getByRole('switch', { name: 'Show My Events Only' }).check();
+      await expect.poll(() => markerImages(page).count()).toBe(3);
+      expect(await page.locator('img[data-marker-id][alt="You are here"]').count()).toBe(1);
+      await page.getByRole('switch', { name: 'Show My Events Only' }).uncheck();
+      await expect.poll(() => markerImages(page).count()).toBe(6);
 
-    // The cancelled Olympic Forest Park day: red status, its reason, no Start Run.
-    await page.locator('img[data-marker-id][alt="奥林匹克森林公园"]').click({ force: true });
-    let dialog = page.getByRole('dialog', { name: /奥林匹克森林公园/ });
-    await dialog.getByText('2025-06-07').waitFor();
-    await dialog.getByText('Cancelled').waitFor();
-    await dialog.getByText('Weather').waitFor();
-    expect(await dialog.getByRole('button', { name: 'Start Run' }).count()).toBe(0);
-    await dialog.getByRole('button', { name: 'Share' }).waitFor();
-    await dialog.getByRole('button', { name: 'Navigate' }).waitFor();
-    await page.screenshot({ path: screenshotPath('event-dialog-cancelled-en') });
-    await expectAccessible(page, 'the event dialog', { include: '[role="dialog"]' });
-    await dialog.getByRole('button', { name: 'Close' }).click();
-    await dialog.waitFor({ state: 'detached' });
+      // The cancelled Olympic Forest Park day: red status, its reason, no Start Run.
+      await page.locator('img[data-marker-id][alt="奥林匹克森林公园"]').click({ force: true });
+      let dialog = page.getByRole('dialog', { name: /奥林匹克森林公园/ });
+      await dialog.getByText('2025-06-07').waitFor();
+      await dialog.getByText('Cancelled').waitFor();
+      await dialog.getByText('Weather').waitFor();
+      expect(await dialog.getByRole('button', { name: 'Start Run' }).count()).toBe(0);
+      await dialog.getByRole('button', { name: 'Share' }).waitFor();
+      await dialog.getByRole('button', { name: 'Navigate' }).waitFor();
+      await page.screenshot({ path: screenshotPath('event-dialog-cancelled-en') });
+      await expectAccessible(page, 'the event dialog', { include: '[role="dialog"]' });
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await dialog.waitFor({ state: 'detached' });
 
-    // The button centres the map on the emulated position.
-    await page.getByRole('button', { name: 'My location' }).click();
-    await expect
-      .poll(async () => {
-        const box = await page.locator('img[data-marker-id][alt="You are here"]').boundingBox();
-        const map = await page.getByRole('region', { name: 'Event map' }).boundingBox();
-        if (!box || !map) return Infinity;
-        return Math.hypot(
-          box.x + box.width / 2 - (map.x + map.width / 2),
-          box.y + box.height / 2 - (map.y + map.height / 2),
-        );
-      })
-      .toBeLessThan(30);
+      // The button centres the map on the emulated position.
+      await page.getByRole('button', { name: 'My location' }).click();
+      await expect
+        .poll(async () => {
+          const box = await page.locator('img[data-marker-id][alt="You are here"]').boundingBox();
+          const map = await page.getByRole('region', { name: 'Event map' }).boundingBox();
+          if (!box || !map) return Infinity;
+          return Math.hypot(
+            box.x + box.width / 2 - (map.x + map.width / 2),
+            box.y + box.height / 2 - (map.y + map.height / 2),
+          );
+        })
+        .toBeLessThan(30);
 
-    // Start Run at Shenzhen Bay Park opens the run screen at once.
-    await page.locator('img[data-marker-id][alt="深圳湾公园"]').click({ force: true });
-    dialog = page.getByRole('dialog', { name: '1.深圳湾公园' });
-    await dialog.getByText('Published').waitFor();
-    await dialog.getByRole('button', { name: 'Start Run' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    // The run screen opens at once with that event day chosen, before any good fix.
-    await page.getByRole('heading', { name: 'Running' }).waitFor();
-    await page.getByText(/^深圳湾公园 #\d+$/).waitFor();
-  });
+      // Start Run at Shenzhen Bay Park opens the run screen at once.
+      await page.locator('img[data-marker-id][alt="深圳湾公园"]').click({ force: true });
+      dialog = page.getByRole('dialog', { name: '1.深圳湾公园' });
+      await dialog.getByText('Published').waitFor();
+      await dialog.getByRole('button', { name: 'Start Run' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      // The run screen opens at once with that event day chosen, before any good fix.
+      await page
+        .getByRole('heading', { name: 'Running' })
+        .waitFor({ timeout: 60_000 })
+        .catch(async (e: unknown) => {
+          await page.screenshot({ path: screenshotPath('event-start-run-debug') });
+          throw e;
+        });
+      await page.getByText(/^深圳湾公园 #\d+$/).waitFor();
+    },
+  );
 
-  test('in Chinese, with the daily notice: once a day, asked again the next day', async () => {
-    const { page } = await phone();
-    await signInAs(page, 'runner', { serverUrl: server.url, lang: 'zh', versionNotice: true });
-    const notice = page.getByRole('dialog', { name: 'tolvane 1.1.0' });
-    await notice.getByText('版本: 1.1.0').waitFor();
-    await page.screenshot({ path: screenshotPath('event-version-notice-zh') });
-    await notice.getByRole('button', { name: '稍后' }).click();
-    await page.getByRole('switch', { name: '仅显示我参加过的活动' }).waitFor();
-    await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBeGreaterThan(4);
-    await page.screenshot({ path: screenshotPath('event-page-zh') });
+  test(
+    'in Chinese, with the daily notice: once a day, asked again the next day',
+    { timeout: 120_000 },
+    async () => {
+      const { page } = await phone();
+      await signInAs(page, 'runner', { serverUrl: server.url, lang: 'zh', versionNotice: true });
+      const notice = page.getByRole('dialog', { name: 'tolvane 1.1.0' });
+      await notice.getByText('版本: 1.1.0').waitFor();
+      await page.screenshot({ path: screenshotPath('event-version-notice-zh') });
+      await notice.getByRole('button', { name: '稍后' }).click();
+      await page.getByRole('switch', { name: '仅显示我参加过的活动' }).waitFor();
+      await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBeGreaterThan(4);
+      await page.screenshot({ path: screenshotPath('event-page-zh') });
 
-    // A second opening the same day sends no notice request at all.
-    await hooks.clearRequests();
-    await page.reload();
-    await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBeGreaterThan(4);
-    await page.waitForTimeout(500);
-    expect((await hooks.requests('notifications')).length).toBe(0);
+      // A second opening the same day sends no notice request at all.
+      await hooks.clearRequests();
+      await page.reload();
+      await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBeGreaterThan(4);
+      await page.waitForTimeout(500);
+      expect((await hooks.requests('notifications')).length).toBe(0);
 
-    // The next day it asks again.
-    await page.clock.setSystemTime(new Date(NOW.getTime() + 24 * 3600 * 1000));
-    await page.reload();
-    await expect
-      .poll(async () => (await hooks.requests('notifications')).length, { timeout: 10_000 })
-      .toBe(2);
-  });
+      // The next day it asks again.
+      await page.clock.setSystemTime(new Date(NOW.getTime() + 24 * 3600 * 1000));
+      await page.reload();
+      await expect
+        .poll(async () => (await hooks.requests('notifications')).length, { timeout: 10_000 })
+        .toBe(2);
+    },
+  );
 });

@@ -145,6 +145,6 @@ describe('Me tab', () => {
     await page.screenshot({ path: screenshotPath('me-tab-super-admin-en') });
     await expectAccessible(page, 'the role card', { exclude: SHELL_AND_MILESTONES });
     await page.getByRole('button', { name: 'Managing Ongoing Event' }).click();
-    await page.getByRole('heading', { name: 'EventManagementPage' }).waitFor();
+    await page.getByRole('heading', { name: /^Event Management/ }).waitFor();
   });
 });

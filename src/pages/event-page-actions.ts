@@ -9,7 +9,7 @@ import type { UiContext } from '../ui/ui-context';
 import { lazyPage } from '../ui/lazy-page';
 import type { DateTime } from '../utils/date-time';
 import { WatchSyncService } from '../watch-services/watch-sync-service';
-import { LazyRunTracker } from './lazy-pages';
+import { LazyLoginPage, LazyRunTracker } from './lazy-pages';
 
 /** The page's database and configuration, handed on to the pages it opens. */
 export interface AppPages {
@@ -52,7 +52,6 @@ export interface EventPageActions {
   ): Promise<boolean>;
 }
 
-const LazyLoginPage = lazyPage(() => import('../auth/login-page').then((m) => m.LoginPage));
 const LazyHomePage = lazyPage(() => import('./home-page').then((m) => m.HomePage));
 
 export const appEventPageActions: EventPageActions = {

@@ -32,7 +32,9 @@ export const LazyAiAgentPage = lazyPage<Base>(() =>
   import('../user/ai-agent-page').then((m) => m.AiAgentPage),
 );
 export const LazyVolunteerActionPage = notYet<Base & { role: Role }>('VolunteerActionPage');
-export const LazyEventManagementPage = notYet<Base & { date: DateTime }>('EventManagementPage');
+export const LazyEventManagementPage = lazyPage<Base & { date: DateTime }>(() =>
+  import('../event/event-management-page').then((m) => m.EventManagementPage),
+);
 export const LazyCityManagementPage = notYet<Base>('CityManagementPage');
 export const LazyProvinceManagementPage = notYet<Base>('ProvinceManagementPage');
 export const LazyCountryManagementPage = notYet<Base>('CountryManagementPage');
