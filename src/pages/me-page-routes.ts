@@ -19,7 +19,9 @@ function notYet<P extends object>(name: string): ComponentType<P> {
   return lazyPage<P>(async () => () => createElement(PlaceholderPage, { name }));
 }
 
-export const LazyProfilePage = notYet<Base>('ProfilePage');
+export const LazyProfilePage = lazyPage<Base>(() =>
+  import('../user/profile-page').then((m) => m.ProfilePage),
+);
 export const LazyPrivacySettingPage = lazyPage<Base>(() =>
   import('../user/privacy-setting-page').then((m) => m.PrivacySettingPage),
 );
