@@ -1,0 +1,68 @@
+import { defineTexts } from '../l10n/pick';
+
+/** The texts of a group's members page and its edit dialog. */
+export const groupMemberPageTexts = defineTexts({
+  title: { en: 'Groups', zh: '跑团', vi: 'Nhóm' },
+  back: { en: 'Back', zh: '返回', vi: 'Quay lại' },
+  loading: { en: 'Loading', zh: '加载中', vi: 'Đang tải' },
+  addMember: { en: 'Add Member', zh: '添加成员', vi: 'Thêm thành viên' },
+  edit: { en: 'Edit', zh: '编辑', vi: 'Sửa' },
+  publicGroup: { en: 'Public Group', zh: '公开跑团', vi: 'Nhóm công khai' },
+  privateGroup: { en: 'Private Group', zh: '私密跑团', vi: 'Nhóm riêng tư' },
+  totalRunners: { en: 'Total Runners', zh: '总人数', vi: 'Tổng số người chạy' },
+  nameColumn: { en: 'Name', zh: '姓名', vi: 'Tên' },
+  runsColumn: { en: 'Runs', zh: '次数', vi: 'Số lần chạy' },
+  pbColumn: { en: 'PB', zh: '最佳', vi: 'PB' },
+  unknown: { en: 'Unknown', zh: '未知', vi: 'Không rõ' },
+  memberSettings: { en: 'Member Settings', zh: '成员设置', vi: 'Cài đặt thành viên' },
+  roleOwner: { en: 'Owner', zh: '团长', vi: 'Chủ nhóm' },
+  roleAdmin: { en: 'Admin', zh: '管理员', vi: 'Quản trị viên' },
+  roleModerator: { en: 'Moderator', zh: '协管员', vi: 'Điều phối viên' },
+  roleMember: { en: 'Member', zh: '成员', vi: 'Thành viên' },
+  changeOwner: { en: 'Change Owner', zh: '转让团长', vi: 'Đổi chủ nhóm' },
+  removeAdmin: { en: 'Remove Admin Role', zh: '取消管理员', vi: 'Gỡ vai trò quản trị viên' },
+  removeModerator: { en: 'Remove Moderator Role', zh: '取消协管员', vi: 'Gỡ vai trò điều phối viên' },
+  assignAdmin: { en: 'Assign Admin Role', zh: '设为管理员', vi: 'Chỉ định quản trị viên' },
+  assignModerator: { en: 'Assign Moderator Role', zh: '设为协管员', vi: 'Chỉ định điều phối viên' },
+  removeUser: { en: 'Remove User', zh: '移除成员', vi: 'Xóa thành viên' },
+  quit: { en: 'Quit', zh: '退出', vi: 'Rời nhóm' },
+  roleUpdated: { en: 'Role updated', zh: '角色已更新', vi: 'Đã cập nhật vai trò' },
+  errorUpdatingRole: { en: 'Error updating role', zh: '更新角色出错', vi: 'Lỗi cập nhật vai trò' },
+  ownerChanged: { en: 'Owner changed', zh: '团长已转让', vi: 'Đã đổi chủ nhóm' },
+  removeTitle: { en: 'Remove Member', zh: '移除成员', vi: 'Xóa thành viên' },
+  removeQuestion: {
+    en: 'Are you sure you want to remove this member from the group?',
+    zh: '确定要将该成员移出跑团吗？',
+    vi: 'Bạn có chắc muốn xóa thành viên này khỏi nhóm?',
+  },
+  no: { en: 'No', zh: '否', vi: 'Không' },
+  yes: { en: 'Yes', zh: '是', vi: 'Có' },
+  memberRemoved: { en: 'Member removed', zh: '成员已移除', vi: 'Đã xóa thành viên' },
+  joinTitle: { en: 'Join Group', zh: '加入跑团', vi: 'Tham gia nhóm' },
+  joinText: {
+    en: 'You will join this public group',
+    zh: '您将加入这个公开跑团',
+    vi: 'Bạn sẽ tham gia nhóm công khai này',
+  },
+  cancel: { en: 'Cancel', zh: '取消', vi: 'Hủy' },
+  join: { en: 'Join', zh: '加入', vi: 'Tham gia' },
+  joined: {
+    en: 'Successfully joined the group',
+    zh: '已成功加入跑团',
+    vi: 'Đã tham gia nhóm thành công',
+  },
+  errorJoining: { en: 'Error joining group', zh: '加入跑团出错', vi: 'Lỗi khi tham gia nhóm' },
+  updateSuccessful: { en: 'Update successful', zh: '更新成功', vi: 'Cập nhật thành công' },
+  updateFailed: { en: 'Update failed', zh: '更新失败', vi: 'Cập nhật thất bại' },
+  editTitle: { en: 'Update', zh: '更新', vi: 'Cập nhật' },
+  groupName: { en: 'Group Name', zh: '跑团名称', vi: 'Tên nhóm' },
+  description: { en: 'Description', zh: '描述', vi: 'Mô tả' },
+  enterValue: { en: 'Enter value', zh: '请输入', vi: 'Nhập giá trị' },
+  save: { en: 'Save', zh: '保存', vi: 'Lưu' },
+});
+
+/** Texts that are English in every language. */
+export const GROUP_MEMBER_FIXED_TEXTS = {
+  userNotLoggedIn: 'User not logged in',
+  errorPrefix: 'Error: ',
+} as const;
