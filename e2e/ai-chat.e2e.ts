@@ -195,3 +195,64 @@ test('Chinese: the empty conversation and its prompts', async () => {
   await page.getByRole('button', { name: 'tolvane 5 公里前如何热身' }).waitFor();
   await page.screenshot({ path: screenshotPath('ai-chat-empty-zh') });
 });
+
+test('a runner without the consent sees the gate, turns it on in the privacy settings and comes back to the prompts', async () => {
+  const context = await newContext(browser, { baseURL: server.url, timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  await signInAs(page, 'volunteer', { serverUrl: server.url });
+  await page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
+  await page.getByText('tolvane AI Sports Health Advisor', { exact: true }).click();
+  await page
+    .getByText(
+      'Enable health data consent in Privacy Settings before using the tolvane AI Sports Health Advisor.',
+    )
+    .waitFor();
+  expect(await page.getByRole('textbox').count()).toBe(0);
+  await page.screenshot({ path: screenshotPath('ai-chat-consent-gate') });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Privacy Setting' }).click();
+  const consent = page
+    .getByRole('switch', { name: 'Health Data Consent' })
+    .or(page.getByRole('checkbox', { name: 'Health Data Consent' }));
+  await consent.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => consent.isChecked()).toBe(true);
+  await page.goBack();
+  await page.getByRole('button', { name: 'How to warm up before a tolvane 5K' }).waitFor();
+  expect(await page.getByRole('button', { name: /^(List|How|Build|Analyse)/ }).count()).toBe(6);
+  await page.screenshot({ path: screenshotPath('ai-chat-consent-granted') });
+});
+
+test('"Clear chat" during a reply: the old stream ends unseen, the new question keeps Thinking… and Send off until its own reply ends', async () => {
+  const page = await openChat();
+  const input = page.getByRole('textbox', {
+    name: 'Ask about sports health, nutrition, longevity or training plans…',
+  });
+  await hooks.clearRequests();
+  await hooks.scriptNext({ pieces: ['old ', 'reply ', 'still ', 'going'], pieceDelayMs: 600 });
+  await input.fill('first question');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await lastAdvisor(page).getByText('old').waitFor();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Clear chat' }).click();
+  await page
+    .getByRole('dialog')
+    .getByText('Clear the current conversation? This cannot be undone.')
+    .waitFor();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => page.locator('[data-role]').count()).toBe(0);
+  await hooks.delayNext({ path: 'ai/chat', delayMs: 4000 });
+  await input.fill('second question');
+  await page.getByRole('button', { name: 'Send' }).click();
+  // The old stream ends while the new reply still waits for its first byte.
+  await expect.poll(async () => (await chatRequests())[0]?.stream?.end, { timeout: 10_000 }).toBe('complete');
+  expect(await status(page).textContent()).toBe('Thinking…');
+  await input.fill('typed meanwhile');
+  expect(await page.getByRole('button', { name: 'Send' }).isDisabled()).toBe(true);
+  await page.screenshot({ path: screenshotPath('ai-chat-clear-during-reply') });
+  await lastAdvisor(page)
+    .getByText(/I received 0 history entries/)
+    .waitFor({ timeout: 15_000 });
+  await expect.poll(() => status(page).textContent()).toBe('Online');
+  expect(await page.getByText('old', { exact: false }).count()).toBe(0);
+});

@@ -44,7 +44,7 @@ export interface AiChatPageServices {
 export interface AiChatPageProps {
   readonly config: AppConfig;
   readonly database: AppDatabase;
-  /** The privacy settings page the consent gate opens (the app passes its `PrivacySettingPage`). */
+  /** The privacy settings page the consent gate opens; the app's `PrivacySettingPage` by default. */
   readonly privacySettingPage?: (() => ReactElement) | null;
   /** Replaces some services (tests, benchmarks). */
   readonly services?: Partial<AiChatPageServices>;

@@ -5,6 +5,7 @@ import { pick } from '../l10n/pick';
 import type { StreamSubscription } from '../platform/channels/stream-controller';
 import type { NearestEvent } from '../services/nearest-event';
 import { HealthDataException, HealthMetricDraft } from '../services/health-data';
+import { LazyPrivacySettingPage } from '../pages/me-page-routes';
 import { PageState } from '../ui/page-state';
 import { DateTime } from '../utils/date-time';
 import { debugPrint } from '../utils/debug-print';
@@ -119,8 +120,9 @@ export class AiChatPageState extends PageState<AiChatPageProps> {
 
   /** The consent gate's button: the privacy settings, then the user again with the reload forced. */
   async openPrivacySettings(): Promise<void> {
-    const page = this.props.privacySettingPage;
-    if (!page) return;
+    const { config, database } = this.props;
+    const page =
+      this.props.privacySettingPage ?? (() => createElement(LazyPrivacySettingPage, { config, database }));
     await this.context.navigator.push(page());
     if (this.mounted) await this._loadUser(true);
   }

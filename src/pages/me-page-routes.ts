@@ -29,7 +29,7 @@ export const LazyAboutTolvanePage = notYet<Record<string, never>>('AboutTolvaneP
 export const LazyNotificationMessagePage = lazyPage<Base>(() =>
   import('./notification-message-page').then((m) => m.NotificationMessagePage),
 );
-export const LazyAiChatPage = notYet<Base>('AiChatPage');
+export const LazyAiChatPage = lazyPage<Base>(() => import('../ai/ai-chat-page').then((m) => m.AiChatPage));
 export const LazyAiAgentPage = lazyPage<Base>(() =>
   import('../user/ai-agent-page').then((m) => m.AiAgentPage),
 );
