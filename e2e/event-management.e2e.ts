@@ -87,24 +87,40 @@ async function serverDay(eventId: number, date: string): Promise<Record<string, 
 }
 
 describe('the event console', () => {
-  test('the run director: his ongoing day only, without Assign', { timeout: 120_000 }, async () => {
-    const { page } = await openConsole('runDirector', 'Managing Ongoing Event');
-    await page.getByRole('heading', { name: 'Event Management - 1' }).waitFor();
-    const bay = card(page, /^1\.深圳湾公园 #\d+$/);
-    await bay.getByText('2025-06-07').waitFor();
-    await bay.getByText('Status: Published').waitFor();
-    for (const name of [
-      'Cancel Event',
-      'Adjust Start Time',
-      'Manage Volunteer',
-      'Review/Submit Result',
-      'Scan to Check-in Finisher',
-    ])
-      await bay.getByRole('button', { name }).waitFor();
-    expect(await bay.getByRole('button', { name: 'Assign Run Director' }).count()).toBe(0);
-    await expectAccessible(page, 'the event console', { include: '[data-page="event-management"]' });
-    await page.screenshot({ path: screenshotPath('event-console-run-director-en') });
-  });
+  test(
+    'the run director: his ongoing day only, without Assign; its review submitted',
+    { timeout: 120_000 },
+    async () => {
+      const { page } = await openConsole('runDirector', 'Managing Ongoing Event');
+      await page.getByRole('heading', { name: 'Event Management - 1' }).waitFor();
+      const bay = card(page, /^1\.深圳湾公园 #\d+$/);
+      await bay.getByText('2025-06-07').waitFor();
+      await bay.getByText('Status: Published').waitFor();
+      for (const name of [
+        'Cancel Event',
+        'Adjust Start Time',
+        'Manage Volunteer',
+        'Review/Submit Result',
+        'Scan to Check-in Finisher',
+      ])
+        await bay.getByRole('button', { name }).waitFor();
+      expect(await bay.getByRole('button', { name: 'Assign Run Director' }).count()).toBe(0);
+      await expectAccessible(page, 'the event console', { include: '[data-page="event-management"]' });
+      await page.screenshot({ path: screenshotPath('event-console-run-director-en') });
+
+      // The day's review: submitted, and the stand-in's day is completed.
+      await bay.getByRole('button', { name: 'Review/Submit Result' }).click();
+      await page.getByRole('heading', { name: 'RunDirector Submit Result' }).waitFor({ timeout: 30_000 });
+      // The day's lines first: a submission before they are in has nothing to send.
+      await page.getByText('李伟').waitFor();
+      await page.getByRole('button', { name: 'Submit Result' }).click();
+      const confirm = page.getByRole('dialog');
+      await confirm.getByText('Confirm Submission').waitFor();
+      await confirm.getByRole('button', { name: 'Confirm' }).click();
+      await page.getByText('Success', { exact: true }).waitFor();
+      await expect.poll(async () => (await serverDay(1, '2025-06-07'))['status']).toBe('COMPLETED');
+    },
+  );
 
   test(
     'the city administrator: cancel, re-publish, start time, a run-director slot, the volunteers',

@@ -38,6 +38,8 @@ function notYet<P extends object>(name: string): ComponentType<P> {
   return lazyPage<P>(async () => () => createElement(PagePlaceholder, { name }));
 }
 
-export const LazyFullResultForRunDirectorReview = notYet<ReviewPageArgs>('FullResultForRunDirectorReview');
+export const LazyFullResultForRunDirectorReview = lazyPage<ReviewPageArgs>(() =>
+  import('./full-result-for-run-director-review').then((m) => m.FullResultForRunDirectorReview),
+);
 export const LazyVolunteerManagementPage = notYet<VolunteerManagementArgs>('VolunteerManagementPage');
 export const LazyScanToCheckinResultPage = notYet<ScanToCheckinArgs>('ScanToCheckinResultPage');
