@@ -100,14 +100,15 @@ describe('start-up', () => {
     async (locale, title, retry, shot) => {
       const c = await context({ locale });
       const page = await c.newPage();
-      // The database code cannot be fetched (the network went away during the start).
-      await page.route(/\/assets\/app-database-[^/]+\.js$/, (route) => route.abort());
+      // The database code cannot be fetched (the network went away during the start). Only the
+      // database's own chunk: the name and an eight-character hash, not app-database-holder-….
+      await page.route(/\/assets\/app-database-[\w-]{8}\.js$/, (route) => route.abort());
       await page.goto('/');
       await page.getByRole('heading', { name: title }).waitFor();
       await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/app-database/);
       expect(await page.locator('[role="progressbar"]').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(shot) });
-      await page.unroute(/\/assets\/app-database-[^/]+\.js$/);
+      await page.unroute(/\/assets\/app-database-[\w-]{8}\.js$/);
       await page.getByRole('button', { name: retry }).click();
       await page.locator('[data-shell="guest"]').waitFor();
     },
