@@ -38,6 +38,11 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // Each file drives a Chromium of its own (page, workers, map, database): one per core would
+          // leave every journey starved; half the cores keep the run as fast and the journeys steady.
+          maxWorkers: '50%',
+          // A poll waits for what the page will show, as long as a locator's wait would, not 1 s.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

@@ -46,7 +46,12 @@ async function phone(options: { located?: boolean; at?: Date } = {}) {
     locale: 'en-US',
     ...(options.located === false
       ? {}
-      : { permissions: ['geolocation'], geolocation: { ...SHENZHEN_BAY, accuracy: 10 } }),
+      : {
+          // Start Run opens the run screen, which asks for notifications once the first fix is in:
+          // granted here, as a runner who allowed them before, so no dialog covers the screen.
+          permissions: ['geolocation', 'notifications'],
+          geolocation: { ...SHENZHEN_BAY, accuracy: 10 },
+        }),
   });
   contexts.push(context);
   const page = await context.newPage();

@@ -77,8 +77,9 @@ async function setUp(runState: Record<string, unknown>, now: number) {
   const query = new URLSearchParams({ events: '1', runState: JSON.stringify(runState) });
   await page.goto(`/test-pages/startup-seed.html?${query}`);
   await page.locator('#status').filter({ hasText: 'seeded' }).waitFor();
+  const installedAt = Date.now();
   await page.clock.install({ time: now });
-  return { context, page };
+  return { context, page, installedAt };
 }
 
 async function openRunScreen(page: Page): Promise<void> {
@@ -107,6 +108,24 @@ async function runNorth(context: BrowserContext, page: Page, from: number, steps
 }
 
 const liveText = (page: Page) => page.locator('[aria-live="polite"]').textContent();
+
+/**
+ * The run's time on the screen: at least the run's seconds when the page clock was installed plus the
+ * page time jumped since (less `lag` for an update still on its way), at most that plus the real time
+ * since the install, for the page clock runs on in real time while a busy machine opens the screen.
+ */
+async function expectRunSeconds(
+  page: Page,
+  run: { installedAt: number; seconds: number; jumped: number; lag?: number },
+): Promise<void> {
+  const text = (await liveText(page)) ?? '';
+  const time = /^(?:(\d+):)?(\d+):(\d\d)/.exec(text);
+  expect(time, text).not.toBeNull();
+  const shown = Number(time![1] ?? 0) * 3600 + Number(time![2]) * 60 + Number(time![3]);
+  const real = (Date.now() - run.installedAt) / 1000;
+  expect(shown, text).toBeGreaterThanOrEqual(run.seconds + run.jumped - (run.lag ?? 0));
+  expect(shown, text).toBeLessThanOrEqual(Math.ceil(run.seconds + run.jumped + real));
+}
 const distanceShown = async (page: Page) => {
   const text = (await page.locator('[aria-live="polite"] p').nth(3).textContent()) ?? '-';
   if (text === '-') return 0;
@@ -123,18 +142,18 @@ const lineId = (page: Page) =>
 test('a run in progress is taken over, grows on the map and in the database, and survives a reload', async () => {
   const dayId = await comingShenzhenBayDay();
   const now = Date.now();
-  const { context, page } = await setUp(savedRun(dayId, now, 60_000, 60), now);
+  const { context, page, installedAt } = await setUp(savedRun(dayId, now, 60_000, 60), now);
   await openRunScreen(page);
 
   // Taken over: the run's own seconds, the pause button, the event day of the run.
   const pause = page.getByRole('button', { name: 'Pause/Long Press Stop', exact: true });
   await pause.waitFor({ timeout: 15_000 });
   await page.getByText(/^深圳湾公园 #\d+$/).waitFor();
-  expect(await liveText(page)).toMatch(/1:0\d/);
+  await expectRunSeconds(page, { installedAt, seconds: 60, jumped: 0 });
 
   let north = await runNorth(context, page, 0, 8);
   await expect.poll(() => distanceShown(page), { timeout: 10_000 }).toBeGreaterThan(100);
-  expect(await liveText(page)).toMatch(/2:\d\d/);
+  await expectRunSeconds(page, { installedAt, seconds: 60, jumped: 80, lag: 2 });
   const pathBefore = await routePath(page);
   expect(pathBefore).toBeGreaterThan(0);
   // The runner's position in blue: the run was taken over, the camera does not follow.
