@@ -46,8 +46,11 @@ export class DatabaseEngine {
     this._scheduleTurnEnd();
   }
 
-  /** Notes that an outermost transaction ended: its caller's code and the next transaction share this turn. */
-  markTransactionEnded(): void {
+  /**
+   * Notes that the lock changed hands: an outermost transaction ended, or a transaction that waited
+   * starts. The previous holder's caller and the new transaction share this turn.
+   */
+  markHandover(): void {
     this._handoverTurn = true;
     this._scheduleTurnEnd();
   }
@@ -67,7 +70,7 @@ export class DatabaseEngine {
    * `markTransactionTurn`), or null. Statements from elsewhere wait for the transaction to end.
    */
   statementInsideOwnTransaction(): StateError | null {
-    // Right after one transaction handed over to the next, a statement may as well come from the
+    // Right after the lock passed from one holder to the next, a statement may as well come from the
     // first one's caller: it waits, as any statement from outside.
     if (!this.transactionOpen || !this._transactionTurn || this._handoverTurn) return null;
     return new StateError(
@@ -184,7 +187,10 @@ export class RootSession implements Session {
   transaction<R>(body: (session: Session) => Promise<R>): Promise<R> {
     const inside = this._engine.statementInsideOwnTransaction();
     if (inside !== null) return Promise.reject(inside);
+    const waits = !this._engine.lock.isFree;
     return this._engine.lock.run(async () => {
+      // Handed the lock by a statement or transaction before it, whose caller goes on in this turn.
+      if (waits) this._engine.markHandover();
       await this._engine.ensureOpen();
       const session = new TransactionSession(this._engine, new Pipeline(this._engine), null);
       this._engine.transactionOpen = true;
@@ -192,7 +198,7 @@ export class RootSession implements Session {
         return await session.execute(body);
       } finally {
         this._engine.transactionOpen = false;
-        this._engine.markTransactionEnded();
+        this._engine.markHandover();
       }
     });
   }

@@ -139,6 +139,19 @@ describe('a transaction', () => {
     await second;
   });
 
+  it('lets the caller of a plain statement go on with the database object while a transaction queued behind it starts', async () => {
+    const db = memoryDatabase();
+    await db.into(db.users).insert(sampleUser(1));
+    // A page reads, a sync's transaction waits behind the read, and the page reads again once it has its rows.
+    const page = ids(db).then(() => ids(db));
+    const sync = db.transaction(async (tx) => {
+      await tx.select(tx.users).get();
+      await tx.into(tx.users).insert(sampleUser(2));
+    });
+    expect(await page).toEqual([1, 2]);
+    await sync;
+  });
+
   it('sees its own writes, which others see only after the commit', async () => {
     const db = memoryDatabase();
     await db.transaction(async (tx) => {

@@ -321,7 +321,7 @@ export class TransactionSession implements Session {
     } else {
       // The watched queries re-read through the database object: the transaction is over for them.
       this._engine.transactionOpen = false;
-      this._engine.markTransactionEnded();
+      this._engine.markHandover();
       this._engine.notifier.notify(this.written);
     }
   }
