@@ -1,12 +1,15 @@
 // The root app's upload of the outbox's watch runs in Chromium against the stand-in server: once at
 // start, once more when the page becomes visible again, and the results tab's two reloads when a run
 // was uploaded.
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startServer, type RunningServer } from '../devserver/server';
 import { DEMO_ACCOUNTS, DEMO_EVENTS, TestHooks } from '../devserver/test-hooks';
-import { baseURL, launchBrowser, newContext } from './support/browser';
+import { launchBrowser, newContext } from './support/browser';
 
-// An account and an event no other journey uses, so that parallel journeys on the one server do not meet.
+// The runner's one result of the coming Saturday is made here, and the results route is slowed down:
+// this file runs its own stand-in, so no other journey's run of the day or submission meets them.
 const RUNNER = DEMO_ACCOUNTS.guangzhouRunner;
 const EVENT = DEMO_EVENTS.yuexiu;
 
@@ -18,17 +21,24 @@ interface PageState {
 }
 
 let browser: Browser;
+let server: RunningServer;
 let context: BrowserContext;
 let hooks: TestHooks;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await newContext(browser);
-  hooks = new TestHooks(baseURL());
+  server = await startServer({
+    port: 0,
+    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
+    mode: 'test',
+  });
+  context = await newContext(browser, { baseURL: server.url });
+  hooks = new TestHooks(server.url);
 });
 afterAll(async () => {
   await context?.close();
   await browser?.close();
+  await server?.close();
 });
 
 const pageState = (page: Page) =>
