@@ -1,7 +1,5 @@
-import { createElement } from 'react';
 import type { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
-import { PlaceholderPage } from '../pages/placeholder-page';
 import { lazyPage } from '../ui/lazy-page';
 
 /** What the add-member scanner is opened with. */
@@ -14,6 +12,6 @@ export interface ScanToAddGroupMemberPageProps {
 }
 
 /** The add-member scanner, in its own chunk (it brings the camera and the barcode decoder). */
-export const LazyScanToAddGroupMemberPage = lazyPage<ScanToAddGroupMemberPageProps>(
-  async () => () => createElement(PlaceholderPage, { name: 'ScanToAddGroupMemberPage' }),
+export const LazyScanToAddGroupMemberPage = lazyPage<ScanToAddGroupMemberPageProps>(() =>
+  import('./scan-to-add-group-member-page').then((m) => m.ScanToAddGroupMemberPage),
 );
