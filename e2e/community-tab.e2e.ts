@@ -153,14 +153,34 @@ describe('Community tab', () => {
   });
 
   test('the demo runner: no sheet on a long press, the partners with their logos', async () => {
+    // A public group of the runner's own, whatever other journeys did to the demo groups meanwhile.
+    const dev = new TestHooks(baseURL());
+    const runner = await dev.signIn('runner');
+    const name = `湾区夜跑 ${Date.now() % 100000}`;
+    await dev.api('POST', 'groups', {
+      token: runner.accessToken,
+      body: {
+        name,
+        description: '周三夜跑',
+        homeCity: '深圳',
+        founderWechat: 'night',
+        isPublic: true,
+        address: null,
+        phone: null,
+        createdBy: 1,
+      },
+    });
     const { page } = await phone();
     await page.route('**/demo-assets/sponsors/river-water.png', (route) => route.abort());
     await signInAs(page, 'runner');
     await openCommunity(page);
     await page.getByRole('tab', { name: 'Groups' }).click();
     const groups = page.getByRole('tabpanel', { name: 'Groups' });
-    const tile = groups.getByRole('button').first();
-    await tile.waitFor({ timeout: 45_000 });
+    const tile = groups.getByRole('button', { name: new RegExp(name) });
+    await tile.waitFor({ timeout: 45_000 }).catch(async (e: unknown) => {
+      await page.screenshot({ path: screenshotPath('community-groups-missing-runner') });
+      throw e;
+    });
     await longPress(tile);
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
