@@ -68,7 +68,12 @@ describe('Community tab', () => {
     });
     const id = created.body.id;
     const { page } = await phone();
-    await signInAs(page, 'countryAdmin');
+    const session = await signInAs(page, 'countryAdmin');
+    // The server's clock may be pinned by another journey: this session's requests are told by its token.
+    const mine = async (method: string) =>
+      (await dev.requests(`groups/${id}`)).filter(
+        (r) => r.method === method && r.headers.authorization === `Bearer ${session.accessToken}`,
+      );
     await openCommunity(page);
     await page.getByRole('tab', { name: 'Groups' }).click();
     const tile = page.getByRole('button', { name: new RegExp(name) });
@@ -83,7 +88,6 @@ describe('Community tab', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('community-group-sheet-en') });
     await expectAccessible(page, 'the status sheet', { exclude: SHELL });
-    const since = new Date().toISOString();
     await sheet.getByRole('button', { name: 'Suspended' }).click();
     await page
       .getByRole('dialog')
@@ -91,8 +95,7 @@ describe('Community tab', () => {
       .waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Group status updated').waitFor();
-    const puts = (await dev.requests(`groups/${id}`)).filter((r) => r.method === 'PUT' && r.at >= since);
-    expect(puts.map((r) => JSON.parse(r.body))).toEqual([{ status: 'SUSPENDED' }]);
+    expect((await mine('PUT')).map((r) => JSON.parse(r.body))).toEqual([{ status: 'SUSPENDED' }]);
 
     await longPress(tile);
     await page.getByRole('dialog').getByRole('button', { name: 'Suspended' }).waitFor();
@@ -103,9 +106,7 @@ describe('Community tab', () => {
       .waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Group deleted').waitFor();
-    expect((await dev.requests(`groups/${id}`)).some((r) => r.method === 'DELETE' && r.at >= since)).toBe(
-      true,
-    );
+    expect(await mine('DELETE')).toHaveLength(1);
     await tile.waitFor({ state: 'detached' });
   });
 
@@ -153,23 +154,32 @@ describe('Community tab', () => {
   });
 
   test('the demo runner: no sheet on a long press, the partners with their logos', async () => {
-    // A public group of the runner's own, whatever other journeys did to the demo groups meanwhile.
+    // A public group of the runner's own. Other journeys reset the shared stand-in while this one runs
+    // (a reset also fails requests in flight), so the group is made again and the list pulled again
+    // until the tile is there.
     const dev = new TestHooks(baseURL());
-    const runner = await dev.signIn('runner');
     const name = `湾区夜跑 ${Date.now() % 100000}`;
-    await dev.api('POST', 'groups', {
-      token: runner.accessToken,
-      body: {
-        name,
-        description: '周三夜跑',
-        homeCity: '深圳',
-        founderWechat: 'night',
-        isPublic: true,
-        address: null,
-        phone: null,
-        createdBy: 1,
-      },
-    });
+    const ensureGroup = async () => {
+      const runner = await dev.signIn('runner');
+      const listed = await dev.api<{ name: string }[]>('GET', 'groups?skip=0&take=100&isPublic=true', {
+        token: runner.accessToken,
+      });
+      if (Array.isArray(listed.body) && listed.body.some((g) => g.name === name)) return;
+      await dev.api('POST', 'groups', {
+        token: runner.accessToken,
+        body: {
+          name,
+          description: '周三夜跑',
+          homeCity: '深圳',
+          founderWechat: 'night',
+          isPublic: true,
+          address: null,
+          phone: null,
+          createdBy: 1,
+        },
+      });
+    };
+    await ensureGroup();
     const { page } = await phone();
     await page.route('**/demo-assets/sponsors/river-water.png', (route) => route.abort());
     await signInAs(page, 'runner');
@@ -177,10 +187,22 @@ describe('Community tab', () => {
     await page.getByRole('tab', { name: 'Groups' }).click();
     const groups = page.getByRole('tabpanel', { name: 'Groups' });
     const tile = groups.getByRole('button', { name: new RegExp(name) });
-    await tile.waitFor({ timeout: 45_000 }).catch(async (e: unknown) => {
-      await page.screenshot({ path: screenshotPath('community-groups-missing-runner') });
-      throw e;
-    });
+    await expect
+      .poll(
+        async () => {
+          if ((await tile.count()) > 0) return true;
+          await ensureGroup();
+          const box = (await groups.boundingBox())!;
+          await page.mouse.move(box.x + 150, box.y + 20);
+          await page.mouse.down();
+          await page.mouse.move(box.x + 150, box.y + 220, { steps: 8 });
+          await page.mouse.up();
+          await page.waitForTimeout(1000);
+          return (await tile.count()) > 0;
+        },
+        { timeout: 45_000 },
+      )
+      .toBe(true);
     await longPress(tile);
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);

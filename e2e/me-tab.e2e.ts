@@ -78,22 +78,30 @@ describe('Me tab', () => {
       .poll(async () => ((await pill.count()) === 0 ? 0 : Number(await pill.textContent())))
       .toBe(before - 1);
 
-    // Pulling the tab down reads the user again.
+    // Pulling the tab down reads the user again. (Other journeys may reset the shared stand-in, which also
+    // empties its request log, so the pull is repeated until its request is seen.)
     const dev = new TestHooks(baseURL());
-    const since = new Date().toISOString();
     const top = await page.getByRole('region', { name: 'Account' }).boundingBox();
-    await page.mouse.move(top!.x + 150, top!.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(top!.x + 150, top!.y + 200, { steps: 10 });
-    await page.mouse.up();
+    // The server's clock may be pinned by another journey: requests are told apart by this session's token.
+    const reads = async () =>
+      (await dev.requests('users/1')).filter(
+        (r) => r.method === 'GET' && r.headers.authorization === `Bearer ${session.accessToken}`,
+      ).length;
+    let seen = await reads();
     await expect
-      .poll(async () =>
-        (await dev.requests('users/1')).some(
-          (r) =>
-            r.method === 'GET' &&
-            r.at >= since &&
-            r.headers.authorization === `Bearer ${session.accessToken}`,
-        ),
+      .poll(
+        async () => {
+          await page.mouse.move(top!.x + 150, top!.y + 10);
+          await page.mouse.down();
+          await page.mouse.move(top!.x + 150, top!.y + 200, { steps: 10 });
+          await page.mouse.up();
+          await page.waitForTimeout(1500);
+          const after = await reads();
+          if (after > seen) return true;
+          seen = Math.min(seen, after); // the log was emptied meanwhile
+          return false;
+        },
+        { timeout: 30_000 },
       )
       .toBe(true);
 
