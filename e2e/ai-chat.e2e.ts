@@ -256,3 +256,52 @@ test('"Clear chat" during a reply: the old stream ends unseen, the new question 
   await expect.poll(() => status(page).textContent()).toBe('Online');
   expect(await page.getByText('old', { exact: false }).count()).toBe(0);
 });
+
+test('a photographed run near Shenzhen Bay Park: the image, reading, the event, the card, the submission; a quota failure of the recognition', async () => {
+  const context = await newContext(browser, {
+    baseURL: server.url,
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 22.5201, longitude: 113.9448, accuracy: 8 },
+  });
+  const page = await context.newPage();
+  await signInAs(page, 'runner', { open: false, serverUrl: server.url });
+  await page.goto('/test-pages/ai-chat.html');
+  await page.getByRole('button', { name: 'Open the advisor' }).click();
+  const attachRun = async () => {
+    await page.getByRole('button', { name: 'Attach screenshots' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from gallery' }).click();
+    await (await chooser).setFiles(path.resolve('e2e/fixtures/ocr-run-601.png'));
+  };
+
+  await hooks.delayNext({ path: 'ai/image-ocr', delayMs: 2500 });
+  await attachRun();
+  const image = page.locator('[data-role="user"]').last();
+  await image.getByRole('button', { name: 'Open the attached image' }).waitFor();
+  await image.getByText('Uploading and reading…').waitFor();
+  await image.getByText('深圳湾公园').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: screenshotPath('ai-chat-photo-reading') });
+  const card = lastAdvisor(page).locator('[data-ocr-card]');
+  await card.getByRole('button', { name: 'Submit tolvane event' }).waitFor({ timeout: 15_000 });
+  await card.getByText('深圳湾公园').waitFor();
+  await hooks.clearRequests();
+  await card.getByRole('button', { name: 'Submit tolvane event' }).click();
+  await page.getByText('Run result submitted successfully!').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: screenshotPath('ai-chat-photo-submitted') });
+  const posted = (await hooks.requests('results')).filter((r) => r.method === 'POST');
+  expect(posted).toHaveLength(1);
+  expect(JSON.parse(posted[0].body)).toMatchObject({
+    positionBarCode: 'OCR',
+    time: 1625,
+    distanceGpsMeter: 5020,
+  });
+
+  // A quota failure of the recognition leaves the image and shows its notice.
+  await hooks.failNext({ path: 'ai/image-ocr', status: 429, body: { error: 'QUOTA_EXCEEDED' } });
+  const images = await page.locator('[data-role="user"]').count();
+  await attachRun();
+  await page.getByText('Daily limit reached, please come back tomorrow').waitFor({ timeout: 15_000 });
+  expect(await page.locator('[data-role="user"]').count()).toBe(images + 1);
+  expect(await page.locator('[data-role="user"]').last().getByText('Uploading and reading…').count()).toBe(0);
+});
