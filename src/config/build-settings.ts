@@ -93,6 +93,26 @@ export class BuildSettings {
     return this.text('VITE_NEW_LOCATION_FORM_URL');
   }
 
+  /** VITE_SITE_URL: the product's web site, shown on the about page; or null. */
+  get siteUrl(): string | null {
+    return this.text('VITE_SITE_URL');
+  }
+
+  /** VITE_SUPPORT_EMAIL: the support e-mail address, shown on the about page; or null. */
+  get supportEmail(): string | null {
+    return this.text('VITE_SUPPORT_EMAIL');
+  }
+
+  /** VITE_FILING_NUMBER: the app's filing-number line, or null. */
+  get filingNumber(): string | null {
+    return this.text('VITE_FILING_NUMBER');
+  }
+
+  /** VITE_COPYRIGHT: the product's copyright notice, or null. */
+  get copyright(): string | null {
+    return this.text('VITE_COPYRIGHT');
+  }
+
   /** VITE_PRIVACY_POLICY_URL: the privacy policy's web page, or null. */
   get privacyPolicyUrl(): string | null {
     return this.text('VITE_PRIVACY_POLICY_URL');

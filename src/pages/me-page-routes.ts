@@ -25,7 +25,9 @@ export const LazyProfilePage = lazyPage<Base>(() =>
 export const LazyPrivacySettingPage = lazyPage<Base>(() =>
   import('../user/privacy-setting-page').then((m) => m.PrivacySettingPage),
 );
-export const LazyAboutTolvanePage = notYet<Record<string, never>>('AboutTolvanePage');
+export const LazyAboutTolvanePage = lazyPage<Record<string, never>>(() =>
+  import('./about-tolvane-page').then((m) => m.AboutTolvanePage),
+);
 export const LazyNotificationMessagePage = lazyPage<Base>(() =>
   import('./notification-message-page').then((m) => m.NotificationMessagePage),
 );
