@@ -206,7 +206,7 @@ describe('Community tab', () => {
     await longPress(tile);
     await page.waitForTimeout(300);
     expect(await page.getByRole('dialog').count()).toBe(0);
-    if ((await page.getByRole('heading', { name: 'GroupMemberPage' }).count()) > 0)
+    if ((await page.getByRole('heading', { name: 'Groups', level: 1 }).count()) > 0)
       await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('tab', { name: 'Partners' }).click();

@@ -322,7 +322,7 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
     void this.context.navigator.push(
       createElement(LazyGroupMemberPage, {
         groupId: group.id,
-        groupName: group.name,
+        name: group.name,
         description: group.description,
         homeCity: group.homeCity,
         isPublic: group.isPublic,
@@ -337,7 +337,7 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
       createElement(LazyCreateGroupPage, {
         database: this.props.database,
         config: this.props.config,
-        callback: () => void this.loadGroups(),
+        onCreated: () => void this.loadGroups(),
       }),
     );
   }
