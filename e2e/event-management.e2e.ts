@@ -5,6 +5,7 @@ import { Clock } from '../devserver/clock';
 import { startServer, type RunningServer } from '../devserver/server';
 import { TestHooks, type DemoAccountName } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
+import { launchBrowserWithCamera } from './support/fake-camera';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 import { signInAs } from './support/sign-in';
 
@@ -16,6 +17,7 @@ let browser: Browser;
 let server: RunningServer;
 let hooks: TestHooks;
 const contexts: BrowserContext[] = [];
+const browsers: Browser[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -30,6 +32,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
+  await Promise.all(browsers.map((b) => b.close()));
   await browser?.close();
   await server?.close();
 });
@@ -41,13 +44,19 @@ beforeEach(async () => {
 async function openConsole(
   account: DemoAccountName,
   entry: 'Managing Ongoing Event' | 'Managing Upcoming Event',
-  options: { clipboard?: boolean; recordVibrations?: boolean } = {},
+  options: { clipboard?: boolean; recordVibrations?: boolean; cameraShows?: string } = {},
 ) {
-  const context = await newContext(browser, {
+  let from = browser;
+  if (options.cameraShows) {
+    from = await launchBrowserWithCamera(options.cameraShows);
+    browsers.push(from);
+  }
+  const context = await newContext(from, {
     baseURL: server.url,
     timezoneId: 'Asia/Shanghai',
     locale: 'en-US',
     ...(options.clipboard ? { permissions: ['clipboard-read', 'clipboard-write'] } : {}),
+    ...(options.cameraShows ? { permissions: ['camera'] } : {}),
   });
   contexts.push(context);
   if (options.recordVibrations) {
@@ -88,10 +97,12 @@ async function serverDay(eventId: number, date: string): Promise<Record<string, 
 
 describe('the event console', () => {
   test(
-    'the run director: his ongoing day only, without Assign; its review submitted',
+    'the run director: his ongoing day only, without Assign; a finisher checked in, the review submitted',
     { timeout: 120_000 },
     async () => {
-      const { page } = await openConsole('runDirector', 'Managing Ongoing Event');
+      const { page } = await openConsole('runDirector', 'Managing Ongoing Event', {
+        cameraShows: 'CN00000001',
+      });
       await page.getByRole('heading', { name: 'Event Management - 1' }).waitFor();
       const bay = card(page, /^1\.深圳湾公园 #\d+$/);
       await bay.getByText('2025-06-07').waitFor();
@@ -107,6 +118,17 @@ describe('the event console', () => {
       expect(await bay.getByRole('button', { name: 'Assign Run Director' }).count()).toBe(0);
       await expectAccessible(page, 'the event console', { include: '[data-page="event-management"]' });
       await page.screenshot({ path: screenshotPath('event-console-run-director-en') });
+
+      // The scanner checks in the runner the camera shows.
+      await bay.getByRole('button', { name: 'Scan to Check-in Finisher' }).click();
+      await page.getByRole('heading', { name: 'Scan to Check-in Finisher' }).waitFor();
+      await page.getByText(/^深圳湾公园 #\d+$/).waitFor();
+      await page.getByText('深圳 • 2025-06-07').waitFor();
+      await page.getByText('张强').first().waitFor();
+      await page.getByText('1 Runners Check-in successful').waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: screenshotPath('event-console-checkin-en') });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Event Management - 1' }).waitFor();
 
       // The day's review: submitted, and the stand-in's day is completed.
       await bay.getByRole('button', { name: 'Review/Submit Result' }).click();

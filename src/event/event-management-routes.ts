@@ -42,4 +42,6 @@ export const LazyFullResultForRunDirectorReview = lazyPage<ReviewPageArgs>(() =>
   import('./full-result-for-run-director-review').then((m) => m.FullResultForRunDirectorReview),
 );
 export const LazyVolunteerManagementPage = notYet<VolunteerManagementArgs>('VolunteerManagementPage');
-export const LazyScanToCheckinResultPage = notYet<ScanToCheckinArgs>('ScanToCheckinResultPage');
+export const LazyScanToCheckinResultPage = lazyPage<ScanToCheckinArgs>(() =>
+  import('../volunteer/scan-to-checkin-result-page').then((m) => m.ScanToCheckinResultPage),
+);
