@@ -1,19 +1,16 @@
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
   FormControlLabel,
-  IconButton,
   Switch,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick, type TextVariants } from '../l10n/pick';
-import { BackIcon } from '../pages/back-icon';
 import { usePageState } from '../ui/use-page-state';
+import { GroupAppBar } from './group-app-bar';
 import {
   CreateGroupPageState,
   type CreateGroupField,
@@ -66,21 +63,12 @@ export function CreateGroupPage(props: CreateGroupPageProps) {
   const Lock = state.isPublic ? LockOpenIcon : LockIcon;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={pick(l10n, texts.back)}
-            onClick={() => state.context.navigator.maybePop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="span" sx={{ fontWeight: 700 }}>
-            {pick(l10n, texts.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <GroupAppBar
+        title={pick(l10n, texts.title)}
+        backLabel={pick(l10n, texts.back)}
+        onBack={() => state.context.navigator.maybePop()}
+        titleIsHeading={false}
+      />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }} tabIndex={-1}>
         <Typography component="h1" sx={{ mt: 2, fontSize: 26, fontWeight: 700 }}>
           {pick(l10n, texts.title)}

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Card,
   CircularProgress,
@@ -12,7 +11,6 @@ import {
   TableCell,
   TableHead,
   TableRow,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -22,9 +20,9 @@ import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { pick, type TextVariants } from '../l10n/pick';
 import { GroupRole } from '../models/group-role';
-import { BackIcon } from '../pages/back-icon';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { usePageState } from '../ui/use-page-state';
+import { GroupAppBar } from './group-app-bar';
 import { Utils } from '../utils/utils';
 import {
   EditIcon,
@@ -69,32 +67,23 @@ export function GroupMemberPage(props: GroupMemberPageProps) {
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={pick(l10n, texts.back)}
-            onClick={() => state.context.navigator.maybePop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            {pick(l10n, texts.title)}
-          </Typography>
-          {state.canManage && (
-            <Tooltip title={pick(l10n, texts.addMember)}>
-              <IconButton
-                color="inherit"
-                aria-label={pick(l10n, texts.addMember)}
-                onClick={() => void state.onAddMember()}
-              >
-                <PersonAddIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+      <GroupAppBar
+        title={pick(l10n, texts.title)}
+        backLabel={pick(l10n, texts.back)}
+        onBack={() => state.context.navigator.maybePop()}
+      >
+        {state.canManage && (
+          <Tooltip title={pick(l10n, texts.addMember)}>
+            <IconButton
+              color="inherit"
+              aria-label={pick(l10n, texts.addMember)}
+              onClick={() => void state.onAddMember()}
+            >
+              <PersonAddIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </GroupAppBar>
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label={pick(l10n, texts.loading)} />

@@ -1,17 +1,8 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  createSvgIcon,
-  IconButton,
-  LinearProgress,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, createSvgIcon, LinearProgress, Typography } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
-import { BackIcon } from '../pages/back-icon';
 import { usePageState } from '../ui/use-page-state';
+import { GroupAppBar } from './group-app-bar';
 import { BarcodeScannerView } from '../widgets/barcode-scanner-view';
 import {
   ScanToAddGroupMemberPageState,
@@ -44,21 +35,11 @@ export function ScanToAddGroupMemberPage(props: ScanToAddGroupMemberPageProps) {
   const ResultIcon = state.added ? CheckCircleIcon : BarcodeReaderIcon;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={pick(l10n, texts.back)}
-            onClick={() => state.context.navigator.maybePop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {pick(l10n, texts.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <GroupAppBar
+        title={pick(l10n, texts.title)}
+        backLabel={pick(l10n, texts.back)}
+        onBack={() => state.context.navigator.maybePop()}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ px: 2, py: 1.5, backgroundColor: '#F1F8F4' }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, color: DARK_GREEN }}>
