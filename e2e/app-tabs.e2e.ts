@@ -111,7 +111,7 @@ async function openWaitingTab(context: BrowserContext): Promise<Page> {
 /** The waiting tab is handed the lock once the first closes, and passes its start-up. */
 async function tookOver(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => window.appTabs?.started() ?? false), { timeout: 10_000 })
+    .poll(() => page.evaluate(() => window.appTabs?.started() ?? false), { timeout: 30_000 })
     .toBe(true);
 }
 

@@ -39,7 +39,15 @@ export const LazyVolunteerActionPage = notYet<Base & { role: Role }>('VolunteerA
 export const LazyEventManagementPage = lazyPage<Base & { date: DateTime }>(() =>
   import('../event/event-management-page').then((m) => m.EventManagementPage),
 );
-export const LazyCityManagementPage = notYet<Base>('CityManagementPage');
-export const LazyProvinceManagementPage = notYet<Base>('ProvinceManagementPage');
-export const LazyCountryManagementPage = notYet<Base>('CountryManagementPage');
-export const LazySuperAdminPage = notYet<Record<string, never>>('SuperAdminPage');
+export const LazyCityManagementPage = lazyPage<Base>(() =>
+  import('../admin/admin-console-pages').then((m) => m.CityManagementPage),
+);
+export const LazyProvinceManagementPage = lazyPage<Base>(() =>
+  import('../admin/admin-console-pages').then((m) => m.ProvinceManagementPage),
+);
+export const LazyCountryManagementPage = lazyPage<Base>(() =>
+  import('../admin/admin-console-pages').then((m) => m.CountryManagementPage),
+);
+export const LazySuperAdminPage = lazyPage<Record<string, never>>(() =>
+  import('../admin/admin-console-pages').then((m) => m.SuperAdminPage),
+);

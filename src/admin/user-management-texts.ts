@@ -1,0 +1,83 @@
+import { defineTexts } from '../l10n/pick';
+
+/** The texts of the user management page; the Chinese ones say 跑者 (runner) where English says user. */
+export const userManagementTexts = defineTexts({
+  title: { en: 'User Management', zh: '跑者管理', vi: 'Quản lý người dùng' },
+  name: { en: 'Name', zh: '姓名', vi: 'Tên' },
+  role: { en: 'Role', zh: '角色', vi: 'Vai trò' },
+  province: { en: 'Province', zh: '省份', vi: 'Tỉnh' },
+  city: { en: 'City', zh: '城市', vi: 'Thành phố' },
+  searchUser: { en: 'Search User', zh: '搜索跑者', vi: 'Tìm người dùng' },
+  userId: { en: 'User ID', zh: '跑者 ID', vi: 'ID người dùng' },
+  userIdHint: { en: 'Enter user ID', zh: '输入跑者 ID', vi: 'Nhập ID người dùng' },
+  findUser: { en: 'Find User', zh: '查找跑者', vi: 'Tìm người dùng' },
+  userInfo: { en: 'User Info', zh: '跑者信息', vi: 'Thông tin người dùng' },
+  userName: { en: 'User Name', zh: '跑者姓名', vi: 'Tên người dùng' },
+  status: { en: 'Status', zh: '状态', vi: 'Trạng thái' },
+  update: { en: 'Update', zh: '更新', vi: 'Cập nhật' },
+  invalidUserId: { en: 'Invalid user ID', zh: '无效的跑者 ID', vi: 'ID người dùng không hợp lệ' },
+  notFound: {
+    en: 'User not found or not belong to your region',
+    zh: '未找到跑者或跑者不属于你的区域',
+    vi: 'Không tìm thấy người dùng hoặc người dùng không thuộc khu vực của bạn',
+  },
+  notInRegion: {
+    en: 'User not in your region',
+    zh: '跑者不在你的区域',
+    vi: 'Người dùng không thuộc khu vực của bạn',
+  },
+  insufficientRole: {
+    en: 'Insufficient Role Permission',
+    zh: '角色权限不足',
+    vi: 'Không đủ quyền vai trò',
+  },
+  errorFinding: { en: 'Error finding user', zh: '查找跑者出错', vi: 'Lỗi khi tìm người dùng' },
+  updated: { en: 'User updated successfully', zh: '跑者更新成功', vi: 'Cập nhật người dùng thành công' },
+  errorUpdating: { en: 'Error updating user', zh: '更新跑者出错', vi: 'Lỗi khi cập nhật người dùng' },
+});
+
+/** The rows of "Full User Details": label (the same in every language), JSON key, how it is shown. */
+export const FULL_USER_DETAIL_ROWS: readonly (readonly [string, string, 'value' | 'bool'])[] = [
+  ['ID', 'id', 'value'],
+  ['Country Code', 'countryCode', 'value'],
+  ['Barcode', 'barcode', 'value'],
+  ['Global Barcode', 'barcodeGlobal', 'value'],
+  ['Name', 'name', 'value'],
+  ['Nick Name', 'nickName', 'value'],
+  ['Health Data Consent', 'healthDataConsent', 'bool'],
+  ['Gender', 'gender', 'value'],
+  ['DOB', 'dob', 'value'],
+  ['Email', 'email', 'value'],
+  ['Phone', 'phone', 'value'],
+  ['Emergency Contact', 'emergencyContact', 'value'],
+  ['Age Category', 'ageCategory', 'value'],
+  ['Role', 'role', 'value'],
+  ['Status', 'status', 'value'],
+  ['Province', 'province', 'value'],
+  ['City', 'city', 'value'],
+  ['District', 'district', 'value'],
+  ['Total Runs', 'totalRuns', 'value'],
+  ['Total Events', 'totalEvents', 'value'],
+  ['Total Distance', 'totalDistance', 'value'],
+  ['Total Global Runs', 'totalGlobalRuns', 'value'],
+  ['Total Runs Dup Count', 'totalRunsDupCount', 'value'],
+  ['PB Position', 'pbPosition', 'value'],
+  ['PB Time', 'pbTime', 'value'],
+  ['PB Gender Position', 'pbGenderPosition', 'value'],
+  ['PB Event', 'pbEvent', 'value'],
+  ['PB Date', 'pbDate', 'value'],
+  ['Fastest 5K', 'fastest5k', 'value'],
+  ['Milestone 10', 'milestone10', 'bool'],
+  ['Milestone 25', 'milestone25', 'bool'],
+  ['Milestone 50', 'milestone50', 'bool'],
+  ['Milestone 100', 'milestone100', 'bool'],
+  ['Milestone 256', 'milestone256', 'bool'],
+  ['Milestone 500', 'milestone500', 'bool'],
+  ['Milestone 1000', 'milestone1000', 'bool'],
+  ['Total Volunteers', 'totalVolunteers', 'value'],
+  ['Total Volunteer Roles', 'totalVolunteerRoles', 'value'],
+  ['Created At', 'createdAt', 'value'],
+];
+
+/** The title of the details box, the same in every language. */
+export const FULL_USER_DETAILS_TITLE = 'Full User Details';
