@@ -16,7 +16,7 @@ import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
 import { Utils } from '../utils/utils';
 import { EditGroupDialog, type EditGroupResult } from './edit-group-dialog';
-import { GroupConfirmDialog } from './group-confirm-dialog';
+import { ConfirmDialog } from '../ui/confirm-dialog';
 import { groupRoleRank, memberMenuEntries, type MemberMenuValue } from './group-member-menu';
 import { GROUP_MEMBER_FIXED_TEXTS, groupMemberPageTexts as texts } from './group-member-page-texts';
 import { LazyScanToAddGroupMemberPage } from './group-page-routes';
@@ -257,7 +257,7 @@ export class GroupMemberPageState extends PageState<GroupMemberPageProps> {
   private async _onRemoveMember(member: GroupMember): Promise<void> {
     const l10n = this.context.l10n;
     const confirmed = await this.context.dialogs.show<boolean>((close) =>
-      createElement(GroupConfirmDialog, {
+      createElement(ConfirmDialog, {
         title: pick(l10n, texts.removeTitle),
         text: pick(l10n, texts.removeQuestion),
         cancel: pick(l10n, texts.no),
@@ -286,7 +286,7 @@ export class GroupMemberPageState extends PageState<GroupMemberPageProps> {
     if (this.joining) return;
     const l10n = this.context.l10n;
     const join = await this.context.dialogs.show<boolean>((close) =>
-      createElement(GroupConfirmDialog, {
+      createElement(ConfirmDialog, {
         title: pick(l10n, texts.joinTitle),
         text: pick(l10n, texts.joinText),
         cancel: pick(l10n, texts.cancel),

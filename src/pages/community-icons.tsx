@@ -1,4 +1,5 @@
 import { createSvgIcon } from '@mui/material';
+export { LockOpenIcon, LockIcon } from '../ui/lock-icons';
 
 // The few icons of the Community tab.
 const icon = (d: string, name: string) => createSvgIcon(<path d={d} />, name);
@@ -22,14 +23,6 @@ export const PinIcon = icon(
   'Place',
 );
 export const GroupIcon = PeopleIcon;
-export const LockOpenIcon = icon(
-  'M12 17a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm6-9h-1V6A5 5 0 0 0 7.1 5l1.9.6A3 3 0 0 1 15 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm0 12H6V10h12v10z',
-  'Open',
-);
-export const LockIcon = icon(
-  'M18 8h-1V6A5 5 0 0 0 7 6v2H6a2 2 0 0 0-2 2v10a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V10a2 2 0 0 0-2-2zm-6 9a2 2 0 1 1 0-4 2 2 0 0 1 0 4zM9 8V6a3 3 0 0 1 6 0v2H9z',
-  'Private',
-);
 export const HandshakeIcon = icon(
   'M12.22 19.85a1 1 0 0 1-1.41 0l-4.9-4.9 1.41-1.41 4.19 4.19.71-.71-4.2-4.19 1.42-1.42 4.19 4.2.71-.71-4.19-4.2 1.41-1.41 4.2 4.19.71-.71-5.83-5.82-1.77 1.77a2.5 2.5 0 0 1-3.54-3.54l2.83-2.82a3 3 0 0 1 4.24 0L21 9.44a3 3 0 0 1 0 4.24z',
   'Partner',

@@ -254,9 +254,9 @@ describe('groups', () => {
       GroupStatus.SUSPENDED,
     );
     await flush();
-    const confirm = ui.topDialog!.content as { props: { text: string; onYes: () => void } };
+    const confirm = ui.topDialog!.content as { props: { text: string; close: (yes: boolean) => void } };
     expect(confirm.props.text).toBe('确定要将此跑团状态更改为: "已暂停"?');
-    confirm.props.onYes();
+    confirm.props.close(true);
     await menu;
     expect(bed.requests('groups/1').map((r) => [r.method, r.body])).toContainEqual([
       'PUT',

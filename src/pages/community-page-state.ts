@@ -26,7 +26,7 @@ import { urlLauncher } from '../platform/url-launcher';
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
-import { CommunityConfirmDialog } from './community-confirm-dialog';
+import { ConfirmDialog } from '../ui/confirm-dialog';
 import { communityPageTexts as texts } from './community-page-texts';
 import { LazyCreateGroupPage, LazyGroupMemberPage } from './community-page-routes';
 import { GroupStatusSheet, type GroupStatusChoice } from './group-status-sheet';
@@ -363,13 +363,13 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
   private _confirm(title: string, text: string): Promise<boolean | undefined> {
     const l10n = this._l10n();
     return this.context.dialogs.show<boolean>((close) =>
-      createElement(CommunityConfirmDialog, {
+      createElement(ConfirmDialog, {
         title,
         text,
-        no: pick(l10n, texts.no),
-        yes: pick(l10n, texts.yes),
-        onNo: () => close(false),
-        onYes: () => close(true),
+        cancel: pick(l10n, texts.no),
+        confirm: pick(l10n, texts.yes),
+        danger: true,
+        close,
       }),
     );
   }

@@ -1,4 +1,5 @@
 import { createSvgIcon } from '@mui/material';
+export { LockIcon } from '../ui/lock-icons';
 
 // The bottom-bar icons of the home shells.
 
@@ -17,8 +18,4 @@ export const PeopleIcon = createSvgIcon(
 export const PersonIcon = createSvgIcon(
   <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />,
   'Person',
-);
-export const LockIcon = createSvgIcon(
-  <path d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z" />,
-  'Lock',
 );
