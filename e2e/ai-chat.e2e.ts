@@ -168,7 +168,10 @@ test('an action: "Confirm and save" stores the workout; the same sentence again 
   await page.getByRole('button', { name: 'Send' }).click();
   await lastAdvisor(page).getByRole('button', { name: 'Confirm and save' }).waitFor({ timeout: 20_000 });
   await lastAdvisor(page).getByRole('button', { name: 'Confirm and save' }).click();
-  await lastAdvisor(page).getByText('Daily training data saved').waitFor({ timeout: 15_000 });
+  await lastAdvisor(page)
+    .getByText('Daily training data saved', { exact: false })
+    .first()
+    .waitFor({ timeout: 15_000 });
   await page.screenshot({ path: screenshotPath('ai-chat-action-saved') });
   const logs = (await hooks.requests('agent/runner/training-logs')).filter((r) => r.method === 'POST');
   expect(logs).toHaveLength(1);
@@ -257,7 +260,7 @@ test('"Clear chat" during a reply: the old stream ends unseen, the new question 
   expect(await page.getByText('old', { exact: false }).count()).toBe(0);
 });
 
-test('a photographed run near Shenzhen Bay Park: the image, reading, the event, the card, the submission; a quota failure of the recognition', async () => {
+test('a photographed run near Shenzhen Bay Park: the image, reading, the event, the card, the submission, twice more as a duplicate; a quota failure of the recognition', async () => {
   const context = await newContext(browser, {
     baseURL: server.url,
     timezoneId: 'Asia/Shanghai',
@@ -296,6 +299,34 @@ test('a photographed run near Shenzhen Bay Park: the image, reading, the event, 
     time: 1625,
     distanceGpsMeter: 5020,
   });
+
+  // The same photo again: the run is in already, the quiet save of the day's training log succeeds.
+  const ocrCard = (n: number) => page.locator('[data-ocr-card]').nth(n);
+  const submitAgain = async (n: number) => {
+    await attachRun();
+    await ocrCard(n).getByRole('button', { name: 'Submit tolvane event' }).waitFor({ timeout: 15_000 });
+    await ocrCard(n).getByText('深圳湾公园').waitFor({ timeout: 15_000 });
+    await ocrCard(n).getByRole('button', { name: 'Submit tolvane event' }).click();
+  };
+  const duplicate =
+    'You have already submitted a run for this event. Each tolvane participant can submit only one run per event per week.';
+  await submitAgain(1);
+  await lastAdvisor(page)
+    .getByText('Daily training data saved', { exact: false })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await lastAdvisor(page).getByText(duplicate, { exact: false }).first().waitFor();
+  await page.screenshot({ path: screenshotPath('ai-chat-photo-duplicate') });
+
+  // Once more, with the training log's save failing: the duplicate line ends with the failure.
+  await hooks.failNext({ path: 'agent/runner/training-logs', method: 'POST', status: 500 });
+  await submitAgain(2);
+  await lastAdvisor(page)
+    .getByText('Failed to save daily training data, please try again later.', { exact: false })
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await lastAdvisor(page).getByText(duplicate, { exact: false }).first().waitFor();
+  await page.screenshot({ path: screenshotPath('ai-chat-photo-duplicate-save-failed') });
 
   // A quota failure of the recognition leaves the image and shows its notice.
   await hooks.failNext({ path: 'ai/image-ocr', status: 429, body: { error: 'QUOTA_EXCEEDED' } });

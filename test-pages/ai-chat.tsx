@@ -7,6 +7,7 @@ import { TokenManager } from '../src/auth/token-manager';
 import { AppConfig } from '../src/config/app-config';
 import { AppDatabase } from '../src/db/app-database';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/app-localizations';
+import { installLocationHost } from '../src/platform/location-host';
 import { appTheme } from '../src/ui/app-theme';
 import { useUiContext } from '../src/ui/ui-context';
 import { UiRoot } from '../src/ui/ui-root';
@@ -33,6 +34,9 @@ function Home({ config, database }: { config: AppConfig; database: AppDatabase }
 }
 
 async function start(): Promise<void> {
+  // The browser's stand-in for the native location plug-in, as the app installs it at start-up: without
+  // it the map vendor's locating gets no answer and each one-shot position waits for its time limit.
+  installLocationHost();
   const config = AppConfig.dev();
   await AppConfig.loadCurrentUserId();
   await TokenManager.initialize(config);
