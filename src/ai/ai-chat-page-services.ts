@@ -17,7 +17,7 @@ import type { NearestEvent } from '../services/nearest-event';
 import type { Stream } from '../platform/channels/stream-controller';
 import { DateTime } from '../utils/date-time';
 import type { AiAttachedImage } from './ai-attached-image';
-import type { AiHistoryEntry } from './ai-chat-message';
+import type { AiChatMessage, AiHistoryEntry } from './ai-chat-message';
 import { AiChatService } from './ai-chat-service';
 import { AiImageAttachmentService } from './ai-image-attachment-service';
 import type { AiImageOcr } from './ai-image-ocr';
@@ -48,6 +48,8 @@ export interface AiChatPageProps {
   readonly privacySettingPage?: (() => ReactElement) | null;
   /** Replaces some services (tests, benchmarks). */
   readonly services?: Partial<AiChatPageServices>;
+  /** The conversation the page opens with (benchmarks); empty by default. */
+  readonly initialMessages?: readonly AiChatMessage[];
 }
 
 /** The page's services over one client of its configuration. */

@@ -79,6 +79,7 @@ export class AiChatPageState extends PageState<AiChatPageProps> {
   >();
 
   override initState(): void {
+    this.messages = [...(this.props.initialMessages ?? [])];
     void this._loadUser(false);
   }
 
