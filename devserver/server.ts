@@ -73,6 +73,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         });
       },
     );
+    // Idle connections stay open for a minute, so a client (the test's own fetch included, which may reuse a
+    // connection after a pause of a few seconds on a busy machine) always gives one up before the server
+    // closes it; a request written into a connection the server is closing fails with ECONNRESET.
+    const http = server as { keepAliveTimeout?: number; headersTimeout?: number };
+    http.keepAliveTimeout = 60_000;
+    http.headersTimeout = 65_000;
     server.once('error', (error) => {
       context.close();
       reject(error);
