@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 // What the test page keeps on `window` (see test-pages/app-tabs.ts).
@@ -133,6 +134,7 @@ test('a run recorded in the first tab while a second waits is resumed whole by t
   // The second tab waits; meanwhile the first records another 48 m.
   const second = await openWaitingTab(context);
   await second.screenshot({ path: screenshotPath('app-tabs-second-waits') });
+  await expectAccessible(second, 'the waiting tab');
   let north = 30;
   for (let i = 0; i < 9; i++) {
     north += 6;

@@ -2,6 +2,7 @@
 // stand-in's static serving, a start-up that fails, and the back button after a reload.
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath, takeCspViolations } from './support/browser';
 
 let browser: Browser;
@@ -108,6 +109,7 @@ describe('start-up', () => {
       await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/app-database/);
       expect(await page.locator('[role="progressbar"]').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(shot) });
+      await expectAccessible(page, `the start-up error screen (${locale})`);
       await page.unroute(/\/assets\/app-database-[\w-]{8}\.js$/);
       await page.getByRole('button', { name: retry }).click();
       await page.locator('[data-shell="guest"]').waitFor();

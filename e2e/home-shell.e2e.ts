@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 import { signInAs } from './support/sign-in';
 
@@ -39,6 +40,8 @@ describe('signed-in home shell', () => {
       ).toEqual(['0']);
       await page.locator('[data-unread-dot]').waitFor();
       await page.screenshot({ path: screenshotPath(`home-shell-${lang}`) });
+      // The shell: its app bar, the dot and the bottom bar; the event tab has a journey of its own.
+      await expectAccessible(page, `the home shell (${lang})`, { exclude: ['[data-slot]'] });
 
       // A tab's page is built on its first tap and kept; the Event page stays mounted behind it.
       await nav.getByRole('button', { name: tabs[2] }).click();
@@ -81,6 +84,7 @@ describe('signed-in home shell', () => {
       expect(size.width % 112).toBe(0);
       expect(size.cssWidth).toBeLessThanOrEqual(300);
       await page.screenshot({ path: screenshotPath(`barcode-page-${lang}`) });
+      await expectAccessible(page, `the barcode page (${lang})`);
 
       // What a volunteer's scanner reads from the drawn bars, on a white quiet zone.
       const image = await canvas.evaluate((c: HTMLCanvasElement) => {

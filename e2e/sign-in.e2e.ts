@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../devserver/test-hooks';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 let browser: Browser;
@@ -40,12 +41,16 @@ describe('guest shell and sign-in', () => {
     const { page } = await phone();
     await firstStart(page);
     await page.screenshot({ path: screenshotPath('guest-shell-en') });
+    await expectAccessible(page, 'the guest shell');
     const nav = page.getByRole('navigation');
 
     for (const tab of ['Result', 'Community', 'Me']) {
       await nav.getByRole('button', { name: tab }).click();
       await expectGate(page);
-      if (tab === 'Result') await page.screenshot({ path: screenshotPath('guest-login-required-en') });
+      if (tab === 'Result') {
+        await page.screenshot({ path: screenshotPath('guest-login-required-en') });
+        await expectAccessible(page, 'the login-required dialog', { include: '[role="dialog"]' });
+      }
       await page.getByRole('button', { name: 'Later' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       expect(await page.locator('[data-slot]').count()).toBe(1);
@@ -65,6 +70,7 @@ describe('guest shell and sign-in', () => {
     await page.getByRole('img', { name: 'tolvane logo' }).waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('login-page-en') });
+    await expectAccessible(page, 'the sign-in page');
     await page.goBack();
     await page.getByRole('heading', { name: 'tolvane Login' }).waitFor({ state: 'detached' });
     await page.locator('[data-shell="guest"]').waitFor();
@@ -81,6 +87,7 @@ describe('guest shell and sign-in', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByRole('alert').getByText('Invalid phone number or password').waitFor();
     await page.screenshot({ path: screenshotPath('login-page-error-en') });
+    await expectAccessible(page, 'the sign-in page with its errors');
     await page.getByLabel('Password', { exact: true }).fill(` ${DEMO_PASSWORD} `);
     await page.getByRole('button', { name: 'Show password' }).click();
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -109,5 +116,6 @@ describe('guest shell and sign-in', () => {
     await page.getByText('欢迎加入').waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('login-page-zh') });
+    await expectAccessible(page, 'the sign-in page in Chinese');
   });
 });

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../devserver/server';
+import { expectAccessible } from './support/accessibility';
 import { launchBrowser, newContext, screenshotPath } from './support/browser';
 
 let browser: Browser;
@@ -65,6 +66,7 @@ describe('home decision', () => {
     expect(seen).not.toContain('home');
     await expect.poll(() => page.title()).toBe('tolvane');
     await page.screenshot({ path: screenshotPath('startup-guest') });
+    await expectAccessible(page, 'the guest shell at the first start');
   });
 
   test.each([
@@ -175,6 +177,7 @@ describe('one tab at a time', () => {
     await second.getByRole('alert').getByText('tolvane is already open').waitFor();
     expect(await second.locator('[data-shell]').count()).toBe(0);
     await second.screenshot({ path: screenshotPath('startup-already-open') });
+    await expectAccessible(second, 'the already-open screen');
 
     await first.close();
     await second.locator('[data-shell="guest"]').waitFor();

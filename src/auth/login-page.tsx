@@ -19,6 +19,9 @@ const GREEN_BUTTON = {
   textTransform: 'none',
 } as const;
 
+/** The brand green on white reads at 3.2:1, enough only for large text: its links are 19 px bold. */
+const GREEN_ON_WHITE_TEXT = { fontWeight: 700, fontSize: 19 } as const;
+
 /** The sign-in screen. */
 export function LoginPage(props: LoginPageProps) {
   const state = usePageState(LoginPageState, props);
@@ -82,7 +85,7 @@ export function LoginPage(props: LoginPageProps) {
             component="button"
             type="button"
             underline="hover"
-            sx={{ color: APP_GREEN }}
+            sx={{ color: APP_GREEN, ...GREEN_ON_WHITE_TEXT }}
             onClick={() => state.goToPasswordReset()}
           >
             {pick(l10n, texts.forgotPassword)}
@@ -105,7 +108,7 @@ export function LoginPage(props: LoginPageProps) {
             component="button"
             type="button"
             underline="hover"
-            sx={{ color: APP_GREEN, fontWeight: 700, verticalAlign: 'baseline' }}
+            sx={{ color: APP_GREEN, ...GREEN_ON_WHITE_TEXT, verticalAlign: 'baseline' }}
             onClick={() => state.goToRegister()}
           >
             {pick(l10n, texts.createAccount)}
