@@ -52,7 +52,17 @@ describe('content security policy', () => {
       return (window as unknown as { __injected?: boolean }).__injected === true;
     });
     expect(ran).toBe(false);
-    await expect.poll(() => takeCspViolations().join('\n')).toContain('script-src-elem refused inline');
+    const seen: string[] = [];
+    await expect
+      .poll(() => {
+        seen.push(...takeCspViolations());
+        return seen.join('\n');
+      })
+      .toContain('script-src-elem refused inline');
+    // The header and the page each carry the policy, so the refusal may be reported once more, late:
+    // the page goes first, then whatever it still reported is forgotten, not left to the next journey.
+    await c.close();
+    takeCspViolations();
   });
 });
 
