@@ -39,10 +39,16 @@ describe('AiMarkdown with hostile input', () => {
   ])('%s renders only its own elements and the source as text', (_name, source) => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const { container } = render(<AiMarkdown text={source} />);
-    for (const el of container.querySelectorAll('*')) {
-      expect(OWN_TAGS.has(el.tagName)).toBe(true);
-      for (const attr of el.getAttributeNames()) expect(OWN_ATTRIBUTES.has(attr)).toBe(true);
-    }
+    // Every element and attribute not the renderer's own, gathered for one assertion (thousands of
+    // elements here: one expect each made the test slow on a busy machine).
+    const foreign = [...container.querySelectorAll('*')].flatMap((el) => [
+      ...(OWN_TAGS.has(el.tagName) ? [] : [el.tagName]),
+      ...el
+        .getAttributeNames()
+        .filter((attr) => !OWN_ATTRIBUTES.has(attr))
+        .map((attr) => `${el.tagName}[${attr}]`),
+    ]);
+    expect(foreign).toEqual([]);
     // The text drawn is the source's text: as written without Markdown markers, else less the markers used.
     const drawn = container.textContent ?? '';
     const spanTexts = MarkdownParser.parse(source)
