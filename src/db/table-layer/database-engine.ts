@@ -21,11 +21,12 @@ export class DatabaseEngine {
   private _closed = false;
   /** True while an outermost transaction holds the lock. */
   transactionOpen = false;
-  /** True from a transaction's own step (its body's start, a statement's answer) until the next task. */
+  /** True from a transaction's own step (its body's start, a statement's answer) until the turn ends. */
   private _transactionTurn = false;
-  /** True from the end of a transaction until the next task: the code that waited for it runs now too. */
+  /** True from a hand-over of the lock until the turn ends: the code that waited for it runs now too. */
   private _handoverTurn = false;
-  private _turnEndScheduled = false;
+  /** Microtask rounds left in the current turn; 0 when none is under way. */
+  private _turnRoundsLeft = 0;
 
   constructor(
     private readonly _connection: SqliteConnection,
@@ -55,14 +56,24 @@ export class DatabaseEngine {
     this._scheduleTurnEnd();
   }
 
+  /**
+   * Ends the turn after `TURN_ROUNDS` microtask rounds from the latest mark: long enough for the body's
+   * few awaits up to its next statement, and over before any other task (a network answer, a message,
+   * a timer) runs, whichever order the browser gives its task sources.
+   */
   private _scheduleTurnEnd(): void {
-    if (this._turnEndScheduled) return;
-    this._turnEndScheduled = true;
-    nextTask(() => {
+    const running = this._turnRoundsLeft > 0;
+    this._turnRoundsLeft = TURN_ROUNDS;
+    if (running) return;
+    const round = () => {
+      if (--this._turnRoundsLeft > 0) {
+        queueMicrotask(round);
+        return;
+      }
       this._transactionTurn = false;
       this._handoverTurn = false;
-      this._turnEndScheduled = false;
-    });
+    };
+    queueMicrotask(round);
   }
 
   /**
@@ -119,24 +130,8 @@ export class DatabaseEngine {
   }
 }
 
-/**
- * Runs `callback` once the tasks queued now and their microtasks are done, through a message port
- * where there is one (it is not a timer, so fake timers in tests do not hold it back).
- */
-function nextTask(callback: () => void): void {
-  if (typeof MessageChannel === 'function') {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      callback();
-    };
-    // In Node an open port would keep the process alive.
-    (channel.port1 as { unref?: () => void }).unref?.();
-    channel.port2.postMessage(null);
-    return;
-  }
-  setTimeout(callback, 0);
-}
+/** Microtask rounds a transaction's turn lasts (see `_scheduleTurnEnd`). */
+const TURN_ROUNDS = 1000;
 
 const BEGIN: SqlStep = { sql: 'BEGIN;' };
 const COMMIT: SqlStep = { sql: 'COMMIT;' };
