@@ -1,20 +1,17 @@
 import {
-  AppBar,
   Box,
   CircularProgress,
   createSvgIcon,
-  IconButton,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { usePageState } from '../ui/use-page-state';
-import { BackIcon } from './back-icon';
 import {
   NotificationMessagePageState,
   type NotificationMessagePageProps,
@@ -35,21 +32,11 @@ export function NotificationMessagePage(props: NotificationMessagePageProps) {
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={pick(l10n, texts.back)}
-            onClick={() => state.context.navigator.maybePop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {pick(l10n, texts.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar
+        title={pick(l10n, texts.title)}
+        backLabel={pick(l10n, texts.back)}
+        onBack={() => state.context.navigator.maybePop()}
+      />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="loading" />

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -7,23 +6,19 @@ import {
   IconButton,
   Paper,
   Stack,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick, type TextVariants } from '../l10n/pick';
 import { useLongPress } from '../ui/use-long-press';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { usePageState } from '../ui/use-page-state';
 import { AiAgentPageState, type AgentKeyKind, type AiAgentPageProps } from './ai-agent-page-state';
 import { aiAgentPageTexts as texts } from './ai-agent-page-texts';
 
 export type { AiAgentPageProps } from './ai-agent-page-state';
 
-const BackIcon = createSvgIcon(
-  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />,
-  'Back',
-);
 const CopyIcon = createSvgIcon(
   <path d="M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z" />,
   'Copy',
@@ -45,21 +40,11 @@ export function AiAgentPage(props: AiAgentPageProps) {
   const l10n = useAppLocalizations();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', bgcolor: '#F5F5F5' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={pick(l10n, texts.back)}
-            onClick={() => state.context.navigator.maybePop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {pick(l10n, texts.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar
+        title={pick(l10n, texts.title)}
+        backLabel={pick(l10n, texts.back)}
+        onBack={() => state.context.navigator.maybePop()}
+      />
       <Stack component="main" spacing={2} sx={{ p: 2 }}>
         {state.visibleKinds.map((kind) => (
           <KeySection key={kind} state={state} kind={kind} />
