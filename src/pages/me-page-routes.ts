@@ -35,7 +35,9 @@ export const LazyAiChatPage = lazyPage<Base>(() => import('../ai/ai-chat-page').
 export const LazyAiAgentPage = lazyPage<Base>(() =>
   import('../user/ai-agent-page').then((m) => m.AiAgentPage),
 );
-export const LazyVolunteerActionPage = notYet<Base & { role: Role }>('VolunteerActionPage');
+export const LazyVolunteerActionPage = lazyPage<Base & { role: Role }>(() =>
+  import('../volunteer/volunteer-action-page').then((m) => m.VolunteerActionPage),
+);
 export const LazyEventManagementPage = lazyPage<Base & { date: DateTime }>(() =>
   import('../event/event-management-page').then((m) => m.EventManagementPage),
 );

@@ -1,0 +1,147 @@
+// The volunteer centre's page logic against the stand-in server over HTTP, on the morning of Saturday
+// 7 June 2025 (Shanghai): 王芳 is an approved time scanner at Shenzhen Bay Park, 李伟 has applied as
+// marshal at Lianhuashan Park.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_EVENTS } from '../../devserver/demo/demo-accounts';
+import { serviceTestBed } from '../api/test-support/service-fixture';
+import { AppConfig } from '../config/app-config';
+import type { CurrentUserRow } from '../config/current-user';
+import { ColumnValue } from '../db/table-layer/column-value';
+import { EventsCompanion } from '../db/tables/events-table';
+import { Volunteer } from '../db/tables/volunteers-table';
+import { Role } from '../models/role';
+import { VolunteerRole } from '../models/volunteer-role';
+import { FakeUiContext } from '../ui/test-support/fake-ui-context';
+import { SnackBarColors } from '../ui/snack-bar-messenger';
+import { VolunteerActionPageState } from './volunteer-action-page-state';
+
+const NOW = '2025-06-07T02:00:00.000Z';
+const bed = serviceTestBed({ startAt: NOW });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date(NOW) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  AppConfig.currentUser = null;
+});
+
+const cachedEvent = (id: number, name: string, province: string, city: string) =>
+  EventsCompanion.insert({
+    id: ColumnValue.of(id),
+    name,
+    province,
+    city,
+    district: 'Nanshan',
+    address: 'Gate 1',
+  });
+
+function asCurrentUser(u: { id: number; name: string; province: string | null; city: string | null }) {
+  AppConfig.currentUser = u as unknown as CurrentUserRow;
+}
+
+async function mount(role: Role, language: 'en' | 'zh' = 'en') {
+  const ui = new FakeUiContext({ language });
+  const state = ui.mount(new VolunteerActionPageState({ database: bed.database, config: bed.config, role }));
+  for (let i = 0; i < 400 && (state.isLoading || state.volunteers.length === 0); i++) {
+    await new Promise((r) => setTimeout(r, 5));
+    if (!state.isLoading && i > 20) break;
+  }
+  return { ui, state };
+}
+
+describe('the volunteer centre', () => {
+  it("lists 王芳's approved entry with the event day of this very Saturday, fetched from the server", async () => {
+    const wang = DEMO_ACCOUNTS.volunteer;
+    await bed.signIn('volunteer');
+    await bed.database
+      .into(bed.database.events)
+      .insert(cachedEvent(DEMO_EVENTS.shenzhenBay, '深圳湾公园', '广东', '深圳'));
+    asCurrentUser({ id: wang.id, name: '王芳', province: '广东', city: '深圳' });
+    const { state } = await mount(Role.VOLUNTEER);
+    expect(state.volunteers.map((v) => [v.eventId, v.status])).toEqual([
+      [DEMO_EVENTS.shenzhenBay, 'APPROVED'],
+    ]);
+    const day = state.nextInstanceByEventId.get(DEMO_EVENTS.shenzhenBay);
+    const serverDay = bed.eventDay(DEMO_EVENTS.shenzhenBay, '2025-06-07');
+    expect(day?.eventRollingNumber).toBe(serverDay.eventRollingNumber);
+    expect(bed.paths('event-instances')[0]).toContain('eventDate=gte');
+    expect(state.areaEvents.map((e) => e.name)).toEqual(['深圳湾公园']);
+    expect(state.offersScanner(state.volunteers[0])).toBe(true);
+  });
+
+  it('offers the scanner only on approved entries and never to a runner', () => {
+    const entry = (status: string) =>
+      new Volunteer({ id: 1, runnerId: 2, eventId: 1, role: 'MARSHAL', status } as never);
+    const cases: [string, Role, boolean][] = [
+      ['APPROVED', Role.VOLUNTEER, true],
+      ['APPROVED', Role.RUNDIRECTOR, true],
+      ['APPROVED', Role.SUPER_ADMIN, true],
+      ['APPROVED', Role.RUNNER, false],
+      ['ABSENT', Role.VOLUNTEER, false],
+      ['APPLIED', Role.VOLUNTEER, false],
+      ['REJECTED', Role.CITY_ADMIN, false],
+      ['approved', Role.VOLUNTEER, true],
+    ];
+    for (const [status, role, offered] of cases) {
+      const state = new VolunteerActionPageState({ database: bed.database, config: bed.config, role });
+      expect([status, role, state.offersScanner(entry(status))]).toEqual([status, role, offered]);
+    }
+  });
+
+  it("falls back to the province's events, else shows the notice with the user's area", async () => {
+    await bed.signIn('runner');
+    const db = bed.database;
+    await db.into(db.events).insert(cachedEvent(7, 'Lianhuashan Park', '广东', '广州'));
+    asCurrentUser({ id: DEMO_ACCOUNTS.runner.id, name: '李伟', province: '广东', city: '深圳' });
+    const first = await mount(Role.RUNNER);
+    expect(first.state.areaEvents.map((e) => e.id)).toEqual([7]);
+
+    asCurrentUser({ id: DEMO_ACCOUNTS.runner.id, name: '李伟', province: null, city: null });
+    const second = await mount(Role.RUNNER, 'zh');
+    expect(second.state.areaEvents).toEqual([]);
+    expect(second.state.noAreaEventText()).toBe('您所在的地区暂未规划活动，如有提议请联系我们。 (,)');
+  });
+
+  it('asks for the event before the role, in green, and applies (a second time through the 409 path)', async () => {
+    await bed.signIn('runner');
+    asCurrentUser({ id: DEMO_ACCOUNTS.runner.id, name: '李伟', province: '广东', city: '深圳' });
+    const { ui, state } = await mount(Role.RUNNER);
+    expect(await state.submitApplication(null, null)).toBe(false);
+    expect(await state.submitApplication(DEMO_EVENTS.shenzhenBay, null)).toBe(false);
+    expect(await state.submitApplication(DEMO_EVENTS.shenzhenBay, VolunteerRole.PHOTOGRAPHER)).toBe(true);
+    expect(await state.submitApplication(DEMO_EVENTS.shenzhenBay, VolunteerRole.PHOTOGRAPHER)).toBe(true);
+    expect(ui.shownSnackBars.map((s) => [String(s.content), s.backgroundColor])).toEqual([
+      ['Please select an event', SnackBarColors.success],
+      ['Please select a role', SnackBarColors.success],
+      ['Volunteer application submitted successfully', SnackBarColors.success],
+      ['Volunteer application submitted successfully', SnackBarColors.success],
+    ]);
+    expect(bed.paths('volunteers').filter((p) => p.startsWith('POST'))).toHaveLength(2);
+  });
+
+  it('marks absent only after "Confirm", and the entry shows the status the reload brings', async () => {
+    const wang = DEMO_ACCOUNTS.volunteer;
+    await bed.signIn('volunteer');
+    asCurrentUser({ id: wang.id, name: '王芳', province: '广东', city: '深圳' });
+    const { ui, state } = await mount(Role.VOLUNTEER);
+    const id = state.volunteers[0].id;
+
+    const cancelled = state.toggleAbsent(id, true);
+    expect(ui.topDialog).not.toBeNull();
+    ui.topDialog!.close(false);
+    await cancelled;
+    expect(bed.paths('volunteers').filter((p) => p.startsWith('PUT'))).toEqual([]);
+
+    const confirmed = state.toggleAbsent(id, true);
+    ui.topDialog!.close(true);
+    await confirmed;
+    expect(state.volunteers[0].status).toBe('ABSENT');
+    expect(String(ui.shownSnackBars.at(-1)?.content)).toBe('Volunteer status updated');
+
+    const back = state.toggleAbsent(id, false);
+    ui.topDialog!.close(true);
+    await back;
+    expect(state.volunteers[0].status).toBe('APPROVED');
+  });
+});

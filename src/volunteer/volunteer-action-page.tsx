@@ -1,0 +1,185 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Switch,
+  Toolbar,
+  Typography,
+  createSvgIcon,
+} from '@mui/material';
+import { Fragment } from 'react';
+import type { Volunteer } from '../db/tables/volunteers-table';
+import { useAppLocalizations } from '../l10n/app-localizations-scope';
+import { pick } from '../l10n/pick';
+import { VolunteerRoleExtension } from '../models/volunteer-role';
+import { VolunteerStatus, VolunteerStatusExtension } from '../models/volunteer-status';
+import { APP_GREEN } from '../ui/app-theme';
+import { useUiContext } from '../ui/ui-context';
+import { uiTexts } from '../ui/ui-texts';
+import { usePageState } from '../ui/use-page-state';
+import { eventDateText } from '../utils/event-date-text';
+import { VolunteerActionPageState, type VolunteerActionPageProps } from './volunteer-action-page-state';
+import { volunteerActionTexts as texts } from './volunteer-action-texts';
+
+export type { VolunteerActionPageProps } from './volunteer-action-page-state';
+
+const BackIcon = createSvgIcon(
+  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />,
+  'ArrowBack',
+);
+const PersonAddIcon = createSvgIcon(
+  <path d="M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m-9-2V7H4v3H1v2h3v3h2v-3h3v-2zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4" />,
+  'PersonAdd',
+);
+const ChevronIcon = createSvgIcon(
+  <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />,
+  'ChevronRight',
+);
+const VolunteerIcon = createSvgIcon(
+  <path d="M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5" />,
+  'People',
+);
+const ScannerIcon = createSvgIcon(
+  <path d="M3 5v4h2V5h4V3H5c-1.1 0-2 .9-2 2m2 10H3v4c0 1.1.9 2 2 2h4v-2H5zm14 4h-4v2h4c1.1 0 2-.9 2-2v-4h-2zm0-16h-4v2h4v4h2V5c0-1.1-.9-2-2-2M7 7h2v10H7zm4 0h1v10h-1zm3 0h3v10h-3z" />,
+  'BarcodeReader',
+);
+
+/** The colour of each entry status (text and border; the background is a light tint of it). */
+export const STATUS_COLORS: Record<VolunteerStatus, string> = {
+  [VolunteerStatus.APPLIED]: '#1976D2',
+  [VolunteerStatus.APPROVED]: '#2E7D32',
+  [VolunteerStatus.REJECTED]: '#D32F2F',
+  [VolunteerStatus.ABSENT]: '#EF6C00',
+};
+
+/** The signed-in user's volunteer centre. */
+export function VolunteerActionPage(props: VolunteerActionPageProps) {
+  const state = usePageState(VolunteerActionPageState, props);
+  const l10n = useAppLocalizations();
+  const { navigator } = useUiContext();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: '100vh',
+        backgroundColor: '#F5F5F5',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={pick(l10n, uiTexts.back)}
+            onClick={() => navigator.pop()}
+          >
+            <BackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, fontSize: 19 }}>
+            {pick(l10n, texts.title)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
+        <Card>
+          <List disablePadding>
+            <ListItemButton onClick={() => state.showApplyVolunteerDialog()}>
+              <ListItemIcon>
+                <PersonAddIcon sx={{ color: APP_GREEN }} />
+              </ListItemIcon>
+              <ListItemText primary={pick(l10n, texts.apply)} />
+              <ChevronIcon sx={{ color: '#757575' }} />
+            </ListItemButton>
+          </List>
+        </Card>
+        <Card sx={{ p: 2 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+            {pick(l10n, texts.volunteeringEvents)}
+          </Typography>
+          <Divider />
+          {state.isLoading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+              <CircularProgress />
+            </Box>
+          ) : state.volunteers.length === 0 ? (
+            <Typography sx={{ color: '#757575', py: 2 }}>{pick(l10n, texts.noRecords)}</Typography>
+          ) : (
+            state.volunteers.map((v, i) => (
+              <Fragment key={v.id}>
+                {i > 0 && <Divider />}
+                <VolunteerBlock state={state} volunteer={v} />
+              </Fragment>
+            ))
+          )}
+        </Card>
+      </Box>
+    </Box>
+  );
+}
+
+function VolunteerBlock({ state, volunteer: v }: { state: VolunteerActionPageState; volunteer: Volunteer }) {
+  const l10n = useAppLocalizations();
+  const event = state.eventsById.get(v.eventId);
+  const day = state.nextInstanceByEventId.get(v.eventId);
+  const status = VolunteerStatusExtension.fromString(v.status);
+  const role = VolunteerRoleExtension.fromString(v.role);
+  const color = STATUS_COLORS[status];
+  const title = event
+    ? `${event.name} #${day ? day.eventRollingNumber : ''}`
+    : `${pick(l10n, texts.eventPrefix)}${v.eventId}`;
+  const showSwitch = status === VolunteerStatus.APPROVED || status === VolunteerStatus.ABSENT;
+  return (
+    <Box component="section" aria-label={title} sx={{ py: 1.5 }}>
+      <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+      <Typography variant="body2" sx={{ color: '#757575' }}>
+        {event?.city ?? ''} • {day ? eventDateText(day.eventDate) : '-'}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
+        <VolunteerIcon sx={{ color: APP_GREEN }} fontSize="small" />
+        <Typography variant="body2">{VolunteerRoleExtension.displayName(role, l10n)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Chip
+          size="small"
+          label={VolunteerStatusExtension.displayName(status, l10n)}
+          variant="outlined"
+          sx={{ color, borderColor: color, backgroundColor: `${color}1A` }}
+        />
+        <Box sx={{ flex: 1 }} />
+        {showSwitch && (
+          <>
+            <Typography variant="body2">{pick(l10n, texts.requestAbsent)}</Typography>
+            <Switch
+              checked={status === VolunteerStatus.ABSENT}
+              color="warning"
+              slotProps={{ input: { 'aria-label': pick(l10n, texts.requestAbsent) } }}
+              onChange={(e) => void state.toggleAbsent(v.id, e.target.checked)}
+            />
+          </>
+        )}
+      </Box>
+      {state.offersScanner(v) && (
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<ScannerIcon />}
+          sx={{ mt: 1, backgroundColor: APP_GREEN }}
+          onClick={() => state.openScanner(v)}
+        >
+          {pick(l10n, texts.scan)}
+        </Button>
+      )}
+    </Box>
+  );
+}
