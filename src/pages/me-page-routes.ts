@@ -1,22 +1,14 @@
-import { createElement, type ComponentType } from 'react';
 import type { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
 import type { Role } from '../models/role';
 import type { DateTime } from '../utils/date-time';
 import { lazyPage } from '../ui/lazy-page';
-import { PlaceholderPage } from './placeholder-page';
 
-// The pages the Me tab opens, each loaded on demand in its own chunk. A page that is not built yet is
-// a placeholder page naming it; its owner replaces the line with the page's own import.
+// The pages the Me tab opens, each loaded on demand in its own chunk.
 
 interface Base {
   database: AppDatabase;
   config: AppConfig;
-}
-
-/** A placeholder standing for a page of these props until the page itself exists. */
-function notYet<P extends object>(name: string): ComponentType<P> {
-  return lazyPage<P>(async () => () => createElement(PlaceholderPage, { name }));
 }
 
 export const LazyProfilePage = lazyPage<Base>(() =>
