@@ -1,14 +1,11 @@
-import { createElement, type ComponentType } from 'react';
 import type { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
 import type { Event } from '../db/tables/events-table';
 import type { EventInstance } from '../db/tables/event-instances-table';
-import { PagePlaceholder } from '../pages/page-placeholder';
 import { lazyPage } from '../ui/lazy-page';
 import type { DateTime } from '../utils/date-time';
 
-// The pages the event console opens, each loaded on demand in its own chunk. A page that is not built
-// yet is a placeholder naming it; its owner replaces the line with the page's own import.
+// The pages the event console opens, each loaded on demand in its own chunk.
 
 interface Base {
   database: AppDatabase;
@@ -34,14 +31,12 @@ export interface ScanToCheckinArgs extends Base {
   volunteerName: string;
 }
 
-function notYet<P extends object>(name: string): ComponentType<P> {
-  return lazyPage<P>(async () => () => createElement(PagePlaceholder, { name }));
-}
-
 export const LazyFullResultForRunDirectorReview = lazyPage<ReviewPageArgs>(() =>
   import('./full-result-for-run-director-review').then((m) => m.FullResultForRunDirectorReview),
 );
-export const LazyVolunteerManagementPage = notYet<VolunteerManagementArgs>('VolunteerManagementPage');
+export const LazyVolunteerManagementPage = lazyPage<VolunteerManagementArgs>(() =>
+  import('../volunteer/volunteer-management-page').then((m) => m.VolunteerManagementPage),
+);
 export const LazyScanToCheckinResultPage = lazyPage<ScanToCheckinArgs>(() =>
   import('../volunteer/scan-to-checkin-result-page').then((m) => m.ScanToCheckinResultPage),
 );
