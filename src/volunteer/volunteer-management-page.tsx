@@ -79,7 +79,10 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
   const date = dateText === null ? null : DateTime.tryParse(dateText);
   const currentRole = roleMenu ? VolunteerRoleExtension.fromString(roleMenu.v.role) : null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100vh' }}>
+    <Box
+      data-page="volunteer-management"
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100vh' }}
+    >
       <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
         <Toolbar>
           <IconButton
