@@ -67,6 +67,11 @@ export class AiChatPageState extends PageState<AiChatPageProps> {
   draft = '';
   /** Asks the view to scroll to the end (it counts up; a newer request retargets one under way). */
   scrollRequest = 0;
+  /**
+   * Counts the pieces of replies as they arrive. A piece changes only its own message (its revision),
+   * so the page is not drawn again for it: the message's row and the list's scroll follow this.
+   */
+  readonly streamedPieces = new ValueNotifier(0);
 
   private _services: AiChatPageServices | null = null;
   /** The generation of the reply being received; a reply that is not the current one never clears `replying`. */
@@ -174,8 +179,7 @@ export class AiChatPageState extends PageState<AiChatPageProps> {
         reply.text += piece;
         display.append(piece);
         reply.touch();
-        this.setState();
-        this.scrollToBottom();
+        this.streamedPieces.value += 1;
       },
       {
         onDone: () => {

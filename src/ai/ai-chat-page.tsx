@@ -11,11 +11,12 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { pick } from '../l10n/pick';
 import { useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
 import { useUiContext } from '../ui/ui-context';
+import { WindowedList } from '../ui/windowed-list';
 import { Utils } from '../utils/utils';
 import { AiActionCard } from './ai-action-card';
 import { AiChatBubble } from './ai-chat-bubble';
@@ -176,19 +177,11 @@ function ConsentGate({ state }: { state: AiChatPageState }) {
 
 function Conversation({ state }: { state: AiChatPageState }) {
   const l10n = useUiContext().l10n;
-  const list = useRef<HTMLDivElement>(null);
   const keyboardOpen = useKeyboardOpen();
-  useEffect(() => {
-    const el = list.current;
-    if (el === null) return;
-    const frame = requestAnimationFrame(() => el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' }));
-    return () => cancelAnimationFrame(frame);
-  }, [state.scrollRequest]);
   const empty = state.messages.length === 0;
   return (
     <>
       <Box
-        ref={list}
         component="main"
         aria-label={pick(l10n, texts.title)}
         sx={{ flex: 1, overflowY: 'auto', px: 1, py: 0.5 }}
@@ -204,16 +197,27 @@ function Conversation({ state }: { state: AiChatPageState }) {
             </Typography>
           </Box>
         )}
-        {state.messages.map((m, i) => (
-          <MessageRow
-            key={rowKey(m)}
-            state={state}
-            message={m}
-            revision={m.revision}
-            status={m.status}
-            dateLabel={state.showsDateLabel(i) ? Utils.formatDate(m.createdAt) : null}
-          />
-        ))}
+        <WindowedList
+          count={state.messages.length}
+          itemHeight={96}
+          measured
+          overscan={12}
+          scrollToEndRequest={state.scrollRequest}
+          scrollToEndOn={state.streamedPieces.subscribe}
+          getItemKey={(i) => rowKey(state.messages[i])}
+          renderItem={(i) => {
+            const m = state.messages[i];
+            return (
+              <MessageRow
+                state={state}
+                message={m}
+                revision={m.revision}
+                status={m.status}
+                dateLabel={state.showsDateLabel(i) ? Utils.formatDate(m.createdAt) : null}
+              />
+            );
+          }}
+        />
       </Box>
       {empty && (
         <Box
@@ -283,13 +287,15 @@ interface RowProps {
 /** One message; drawn again only when its revision, status or label changes. */
 const MessageRow = memo(
   function MessageRow({ state, message, dateLabel }: RowProps) {
+    // A streamed piece draws again only the row whose message it changed.
+    useSyncExternalStore(state.streamedPieces.subscribe, () => message.revision);
     const isUser = message.role === 'user';
     const press = useLongPress({
       onLongPress: () => void state.copyMessage(message),
       enabled: message.text.trim() !== '',
     });
     return (
-      <Box sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' }} data-role={message.role}>
+      <Box data-role={message.role}>
         {dateLabel !== null && <DateLabel text={dateLabel} />}
         <Box
           sx={{

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 
 export interface WindowedListProps {
   /** The number of rows. */
@@ -14,6 +14,12 @@ export interface WindowedListProps {
   footerSpace?: number;
   /** The list's accessible name. */
   label?: string;
+  /** Rows of differing heights: `itemHeight` is then only the first guess and each row is measured. */
+  measured?: boolean;
+  /** Counts up to ask for a scroll to the last row (a newer request retargets one under way). */
+  scrollToEndRequest?: number;
+  /** Subscribes to further requests to scroll to the last row (gives the unsubscribe function). */
+  scrollToEndOn?: (listener: () => void) => () => void;
 }
 
 /** The nearest ancestor that scrolls vertically, else the document's scrolling element. */
@@ -38,6 +44,9 @@ export function WindowedList({
   overscan = 5,
   footerSpace = 0,
   label,
+  measured = false,
+  scrollToEndRequest,
+  scrollToEndOn,
 }: WindowedListProps) {
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -68,6 +77,35 @@ export function WindowedList({
     useFlushSync: false,
   });
 
+  useLayoutEffect(() => {
+    if (scrollToEndRequest === undefined || count === 0 || scroller === null) return;
+    virtualizer.scrollToIndex(count - 1, { align: 'end' });
+    // Measured rows may change the total once drawn: settle at the end again on the next frame.
+    const frame = requestAnimationFrame(() => virtualizer.scrollToIndex(count - 1, { align: 'end' }));
+    return () => cancelAnimationFrame(frame);
+    // Only a new request (or the list's scroller appearing) scrolls; a row added without one does not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollToEndRequest, scroller]);
+
+  const lastIndex = useRef(count - 1);
+  lastIndex.current = count - 1;
+  useEffect(() => {
+    if (scrollToEndOn === undefined || scroller === null) return;
+    let frame = 0;
+    const unsubscribe = scrollToEndOn(() => {
+      // One scroll a frame however many requests arrive in it, once the rows have been measured.
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (lastIndex.current >= 0) virtualizer.scrollToIndex(lastIndex.current, { align: 'end' });
+      });
+    });
+    return () => {
+      unsubscribe();
+      cancelAnimationFrame(frame);
+    };
+  }, [scrollToEndOn, scroller, virtualizer]);
+
   return (
     <div
       ref={list}
@@ -80,12 +118,13 @@ export function WindowedList({
           key={item.key}
           role="listitem"
           data-index={item.index}
+          ref={measured ? virtualizer.measureElement : undefined}
           style={{
             position: 'absolute',
             top: 0,
             left: 0,
             right: 0,
-            height: itemHeight,
+            height: measured ? undefined : itemHeight,
             transform: `translateY(${item.start - offset}px)`,
           }}
         >
