@@ -29,6 +29,18 @@ export async function expectAccessible(
   what = 'the page',
   options: { include?: string; exclude?: readonly string[] } = {},
 ): Promise<void> {
+  // A tooltip or dialog still fading in has the colours of half its way there: let the page's finite
+  // transitions and animations end first (spinners run for ever and are not waited for).
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
   const builder = new AxeBuilder({ page });
   // Only this part of the page (one tab of a shell, say), when given.
   if (options.include) builder.include(options.include);
