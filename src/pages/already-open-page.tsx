@@ -1,6 +1,6 @@
-import { Box, Typography } from '@mui/material';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { defineTexts, pick } from '../l10n/pick';
+import { FullScreenNotice } from '../ui/full-screen-notice';
 
 const texts = defineTexts({
   title: { en: 'tolvane is already open', zh: 'tolvane 已经打开', vi: 'tolvane đang được mở' },
@@ -13,24 +13,5 @@ const texts = defineTexts({
 
 /** Shown in a second tab: the app runs in one tab at a time. */
 export function AlreadyOpenPage({ l10n }: { l10n: AppLocalizations }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h6" component="h1">
-        {pick(l10n, texts.title)}
-      </Typography>
-      <Typography>{pick(l10n, texts.body)}</Typography>
-    </Box>
-  );
+  return <FullScreenNotice title={pick(l10n, texts.title)} body={pick(l10n, texts.body)} />;
 }

@@ -1,6 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { defineTexts, pick } from '../l10n/pick';
+import { FullScreenNotice } from '../ui/full-screen-notice';
 
 const texts = defineTexts({
   title: { en: 'tolvane could not start', zh: 'tolvane 无法启动', vi: 'tolvane không thể khởi động' },
@@ -24,29 +25,13 @@ export function StartupErrorPage({
   onRetry: () => void;
 }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Typography variant="h6" component="h1">
-        {pick(l10n, texts.title)}
-      </Typography>
-      <Typography>{pick(l10n, texts.body)}</Typography>
+    <FullScreenNotice title={pick(l10n, texts.title)} body={pick(l10n, texts.body)}>
       <Typography variant="body2" sx={{ color: 'text.secondary', wordBreak: 'break-word' }}>
         {pick(l10n, texts.reason)}: {reason}
       </Typography>
       <Button variant="contained" onClick={onRetry}>
         {pick(l10n, texts.tryAgain)}
       </Button>
-    </Box>
+    </FullScreenNotice>
   );
 }
