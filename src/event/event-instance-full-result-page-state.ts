@@ -1,9 +1,5 @@
-import { ApiClient } from '../api/api-client';
-import { ResultService } from '../api/result-service';
 import { RunRouteService } from '../api/run-route-service';
-import { UserService } from '../api/user-service';
 import { AppConfig } from '../config/app-config';
-import type { AppDatabase } from '../db/app-database';
 import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
 import { LatLngBounds } from '../plugins/map/lat-lng-bounds';
@@ -12,27 +8,14 @@ import { Marker } from '../plugins/map/marker';
 import { Polyline } from '../plugins/map/polyline';
 import { LatLng } from '../plugins/map-base/lat-lng';
 import { ShareCard } from '../share/share-card';
-import { PageState } from '../ui/page-state';
-import type { DateTime } from '../utils/date-time';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
 import { Utils } from '../utils/utils';
-import {
-  CachedResultsUnavailable,
-  EventDayResults,
-  type EventDayResultRow,
-  type RunnerInfo,
-} from './event-day-results';
+import type { EventDayResultRow } from './event-day-results';
+import { EventDayResultsPageState, type EventDayResultsPageProps } from './event-day-results-page-state';
 
-export interface EventInstanceFullResultPageProps {
-  eventInstanceId: number;
-  /** The event's name as the result card showed it. */
-  eventName: string;
-  rollingNumber: number;
-  eventDate: DateTime;
-  database: AppDatabase;
-  config: AppConfig;
-}
+/** The event's name is the one the result card showed. */
+export type EventInstanceFullResultPageProps = EventDayResultsPageProps;
 
 /** What the share card reads of the signed-in user's row (any of it may be missing). */
 interface UserFigures {
@@ -58,38 +41,20 @@ const FIT_INSET = 50;
  * line highlighted, the runner's recorded route of that day on a map, and the share of the runner's
  * result once the run director has published it.
  */
-export class EventInstanceFullResultPageState extends PageState<EventInstanceFullResultPageProps> {
-  resultService!: ResultService;
-  userService!: UserService;
+export class EventInstanceFullResultPageState extends EventDayResultsPageState<EventInstanceFullResultPageProps> {
   greenLocationIcon: BitmapDescriptor | null = null;
   redLocationIcon: BitmapDescriptor | null = null;
 
+  protected readonly _logName = 'EventInstanceFullResultPage';
   private _runRouteService!: RunRouteService;
-  private _loader!: EventDayResults;
   private _iconsLoaded = false;
   private _icons: Promise<void> = Promise.resolve();
   private _currentUserId: number | null = null;
-  private _results: EventDayResultRow[] = [];
-  private readonly _userInfo = new Map<number, RunnerInfo>();
-  private _isLoading = true;
-  private _totalRunners = 0;
   private _mapController: MapController | null = null;
   private _routePoints: LatLng[] = [];
   private _polylines: Polyline[] = [];
   private _markers: Marker[] = [];
 
-  get results(): readonly EventDayResultRow[] {
-    return this._results;
-  }
-  get userInfo(): ReadonlyMap<number, RunnerInfo> {
-    return this._userInfo;
-  }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get totalRunners(): number {
-    return this._totalRunners;
-  }
   get routePoints(): readonly LatLng[] {
     return this._routePoints;
   }
@@ -103,22 +68,17 @@ export class EventInstanceFullResultPageState extends PageState<EventInstanceFul
     return this._currentUserId;
   }
 
-  override initState(): void {
+  protected override _initPage(): void {
     this._currentUserId = AppConfig.currentUserId;
-    const client = new ApiClient(this.props.config);
-    this.resultService = new ResultService(client, this.props.database);
-    this.userService = new UserService(client, this.props.database);
     this._runRouteService = new RunRouteService(this.props.database);
-    this._loader = new EventDayResults(this.props.database, this.resultService, this.userService);
     void ShareCard.preloadImages();
     this._loadIcons();
-    void this.loadResults();
   }
 
   /** The signed-in runner's line, or null. */
   get myResult(): EventDayResultRow | null {
     if (this._currentUserId === null) return null;
-    return this._results.find((r) => r.runnerId === this._currentUserId) ?? null;
+    return this.results.find((r) => r.runnerId === this._currentUserId) ?? null;
   }
 
   /** The share button is active once the runner's own result is published. */
@@ -131,37 +91,9 @@ export class EventInstanceFullResultPageState extends PageState<EventInstanceFul
     return this._currentUserId !== null && row.runnerId === this._currentUserId;
   }
 
-  /** Loads the day's lines, then the runner's route. */
-  async loadResults(): Promise<void> {
-    if (!this.mounted) return;
-    this.setState(() => (this._isLoading = true));
-    const fetched = await this._loader.fetchResults(this.props.eventInstanceId);
-    if (fetched instanceof CachedResultsUnavailable) {
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      this.context.messenger.showFailure(
-        Utils.getUserFriendlyErrorMessage(fetched.error, this.context.l10n),
-        {
-          duration: 3000,
-        },
-      );
-      return;
-    }
-    try {
-      const rows = await this._loader.buildRows(fetched, this._userInfo);
-      this.setState(() => {
-        this._results = rows;
-        this._totalRunners = rows.length;
-        this._isLoading = false;
-      });
-    } catch (e) {
-      debugPrint(`EventInstanceFullResultPage: Failed to load results: ${errorText(e)}`);
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      this.context.messenger.showFailure(Utils.getUserFriendlyErrorMessage(e, this.context.l10n));
-      return;
-    }
-    await this._loadRouteFromDB();
+  /** After the day's lines, the runner's route. */
+  protected override _afterLoad(): Promise<void> {
+    return this._loadRouteFromDB();
   }
 
   /** The map view is ready: keep its controller and fit the route shown. */
@@ -175,7 +107,7 @@ export class EventInstanceFullResultPageState extends PageState<EventInstanceFul
     const mine = this.myResult;
     if (mine === null) return;
     const user = currentUserFigures();
-    const info = this._currentUserId === null ? undefined : this._userInfo.get(this._currentUserId);
+    const info = this._currentUserId === null ? undefined : this.userInfo.get(this._currentUserId);
     const totalRuns = info?.totalRuns ?? user?.totalRuns ?? 0;
     const totalGlobalRuns = user?.totalGlobalRuns ?? 0;
     const totalRunsDupCount = user?.totalRunsDupCount ?? 0;
@@ -203,7 +135,7 @@ export class EventInstanceFullResultPageState extends PageState<EventInstanceFul
       time: mine.time,
       isPB: mine.isPB === true,
       position: mine.position,
-      finishers: this._totalRunners,
+      finishers: this.totalRunners,
       eventName: this.props.eventName,
       eventNumber: this.props.rollingNumber,
       date: this.props.eventDate,
@@ -227,7 +159,7 @@ export class EventInstanceFullResultPageState extends PageState<EventInstanceFul
   private async _loadRouteFromDB(): Promise<void> {
     try {
       const runnerId = this._currentUserId;
-      const first = this._results[0];
+      const first = this.results[0];
       if (runnerId === null || first === undefined || first.eventId === null || first.eventId === undefined)
         return;
       const points = await this._runRouteService.getRouteForSession({

@@ -1,16 +1,4 @@
-import {
-  AppBar,
-  Box,
-  Card,
-  CircularProgress,
-  IconButton,
-  ListItemIcon,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Card, IconButton, ListItemIcon, Menu, MenuItem, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../config/build-settings';
 import { pick } from '../l10n/pick';
@@ -20,13 +8,18 @@ import { MapWidget } from '../plugins/map/map-widget';
 import { MapApiKey } from '../plugins/map-base/map-api-key';
 import { MapPrivacyStatement } from '../plugins/map-base/map-privacy-statement';
 import { APP_GREEN } from '../ui/app-theme';
-import { PullToRefresh } from '../ui/pull-to-refresh';
 import { useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
-import { WindowedList } from '../ui/windowed-list';
 import { eventDateText } from '../utils/event-date-text';
 import { resultPositionText, resultTimeText, type EventDayResultRow } from './event-day-results';
-import { BackIcon, CalendarIcon, CodeIcon, PeopleIcon, PersonAddIcon, ShareIcon } from './event-icons';
+import {
+  EventDayResultsFrame,
+  RESULT_COLUMNS,
+  RESULT_LINE_HEIGHT,
+  ResultColumnHeads,
+  ResultLines,
+} from './event-day-results-view';
+import { CalendarIcon, CodeIcon, PeopleIcon, PersonAddIcon, ShareIcon } from './event-icons';
 import {
   EventInstanceFullResultPageState,
   type EventInstanceFullResultPageProps,
@@ -35,8 +28,6 @@ import { fullResultTexts as texts } from './event-instance-full-result-page-text
 
 export type { EventInstanceFullResultPageProps } from './event-instance-full-result-page-state';
 
-/** The height of one result line. */
-export const RESULT_LINE_HEIGHT = 48;
 const MY_BLUE = '#1976D2';
 
 /** The full results of one event day, with the runner's own route and the share of their result. */
@@ -44,78 +35,35 @@ export function EventInstanceFullResultPage(props: EventInstanceFullResultPagePr
   const state = usePageState(EventInstanceFullResultPageState, props);
   const l10n = state.context.l10n;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => state.context.navigator.pop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {pick(l10n, texts.title)}
+    <EventDayResultsFrame state={state} title={pick(l10n, texts.title)}>
+      <Card sx={{ p: 1.5, mb: 1.5, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold', color: APP_GREEN, fontSize: 19 }}>
+            {`${props.eventName} #${props.rollingNumber}`}
           </Typography>
-        </Toolbar>
-      </AppBar>
-      {state.isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="loading" />
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={() => state.loadResults()}>
-          <Box sx={{ p: 1.5 }}>
-            <Card sx={{ p: 1.5, mb: 1.5, display: 'flex', alignItems: 'center' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography component="h2" sx={{ fontWeight: 'bold', color: APP_GREEN, fontSize: 19 }}>
-                  {`${props.eventName} #${props.rollingNumber}`}
-                </Typography>
-                <Box sx={{ display: 'flex', gap: 1, mt: 0.5, color: '#616161', alignItems: 'center' }}>
-                  <CalendarIcon sx={{ fontSize: 18 }} />
-                  <Typography sx={{ fontSize: 14 }}>{eventDateText(props.eventDate)}</Typography>
-                  <PeopleIcon sx={{ fontSize: 18, ml: 1 }} />
-                  <Typography sx={{ fontSize: 14 }}>
-                    {`${pick(l10n, texts.totalRunners)}: ${state.totalRunners}`}
-                  </Typography>
-                </Box>
-              </Box>
-              <ShareButton state={state} />
-            </Card>
-            <RouteArea state={state} />
-            <Box
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                px: 1,
-                py: 0.5,
-                borderBottom: '1px solid #E0E0E0',
-              }}
-            >
-              <Box sx={{ width: 40 }} />
-              <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 'bold', color: '#616161' }}>
-                {pick(l10n, texts.name)}
-              </Typography>
-              <Typography sx={{ width: 34, fontSize: 12, fontWeight: 'bold', color: '#616161' }}>
-                {pick(l10n, texts.pb)}
-              </Typography>
-              <Typography sx={{ width: 78, fontSize: 12, fontWeight: 'bold', color: '#616161' }}>
-                {pick(l10n, texts.time)}
-              </Typography>
-              <Box sx={{ width: 44 }} />
-            </Box>
-            <WindowedList
-              count={state.results.length}
-              itemHeight={RESULT_LINE_HEIGHT}
-              getItemKey={(i) => state.results[i].id}
-              renderItem={(i) => <ResultLine state={state} row={state.results[i]} />}
-              label={pick(l10n, texts.title)}
-            />
+          <Box sx={{ display: 'flex', gap: 1, mt: 0.5, color: '#616161', alignItems: 'center' }}>
+            <CalendarIcon sx={{ fontSize: 18 }} />
+            <Typography sx={{ fontSize: 14 }}>{eventDateText(props.eventDate)}</Typography>
+            <PeopleIcon sx={{ fontSize: 18, ml: 1 }} />
+            <Typography sx={{ fontSize: 14 }}>
+              {`${pick(l10n, texts.totalRunners)}: ${state.totalRunners}`}
+            </Typography>
           </Box>
-        </PullToRefresh>
-      )}
-    </Box>
+        </Box>
+        <ShareButton state={state} />
+      </Card>
+      <RouteArea state={state} />
+      <ResultColumnHeads
+        name={pick(l10n, texts.name)}
+        pb={pick(l10n, texts.pb)}
+        time={pick(l10n, texts.time)}
+      />
+      <ResultLines
+        rows={state.results}
+        label={pick(l10n, texts.title)}
+        renderLine={(row) => <ResultLine state={state} row={row} />}
+      />
+    </EventDayResultsFrame>
   );
 }
 
@@ -213,19 +161,28 @@ function ResultLine({ state, row }: { state: EventInstanceFullResultPageState; r
         color: ink,
       }}
     >
-      <Typography sx={{ width: 40, fontWeight: 'bold', color: ink }}>
+      <Typography sx={{ width: RESULT_COLUMNS.position, fontWeight: 'bold', color: ink }}>
         {resultPositionText(row.position)}
       </Typography>
       <Typography noWrap sx={{ flex: 1, minWidth: 0, color: ink }}>
         {row.runnerName}
       </Typography>
-      <Typography sx={{ width: 34, fontSize: 11, fontWeight: 'bold', color: mine ? '#FFEB3B' : '#D32F2F' }}>
+      <Typography
+        sx={{
+          width: RESULT_COLUMNS.pb,
+          fontSize: 11,
+          fontWeight: 'bold',
+          color: mine ? '#FFEB3B' : '#D32F2F',
+        }}
+      >
         {row.isPB ? pick(l10n, texts.pb) : ''}
       </Typography>
-      <Typography sx={{ width: 78, fontWeight: 'bold', color: mine ? '#FFFFFF' : '#424242' }}>
+      <Typography
+        sx={{ width: RESULT_COLUMNS.time, fontWeight: 'bold', color: mine ? '#FFFFFF' : '#424242' }}
+      >
         {resultTimeText(row)}
       </Typography>
-      <Box sx={{ width: 44, display: 'flex', justifyContent: 'flex-end' }}>
+      <Box sx={{ width: RESULT_COLUMNS.trailing, display: 'flex', justifyContent: 'flex-end' }}>
         <Tooltip title={pick(l10n, texts.runnerInfo)}>
           <IconButton
             size="small"

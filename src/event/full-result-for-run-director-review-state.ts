@@ -1,34 +1,20 @@
 import { createElement } from 'react';
-import { ApiClient } from '../api/api-client';
+import type { ApiClient } from '../api/api-client';
 import { EventInstanceService } from '../api/event-instance-service';
-import { ResultService } from '../api/result-service';
-import { UserService } from '../api/user-service';
 import { AppConfig } from '../config/app-config';
-import type { AppDatabase } from '../db/app-database';
 import { EventDao } from '../db/dao/event-dao';
 import { ResultStatus } from '../models/result-status';
 import { pick } from '../l10n/pick';
-import { PageState } from '../ui/page-state';
 import { DateTime } from '../utils/date-time';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
 import { Utils } from '../utils/utils';
-import {
-  CachedResultsUnavailable,
-  EventDayResults,
-  type EventDayResultRow,
-  type RunnerInfo,
-} from './event-day-results';
+import type { EventDayResultRow } from './event-day-results';
+import { EventDayResultsPageState, type EventDayResultsPageProps } from './event-day-results-page-state';
 import { ReviewConfirmDialog, ReviewProgressDialog } from './full-result-review-dialogs';
 import { reviewTexts as texts } from './full-result-for-run-director-review-texts';
 
-export interface FullResultForRunDirectorReviewProps {
-  eventInstanceId: number;
-  eventName: string;
-  rollingNumber: number;
-  eventDate: DateTime;
-  database: AppDatabase;
-  config: AppConfig;
+export interface FullResultForRunDirectorReviewProps extends EventDayResultsPageProps {
   /** The event's course distance in metres, when the opener knows it. */
   distanceMeter?: number | null;
   /** The clock of the submission's day window (the device's by default). */
@@ -52,46 +38,23 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * single results (invalidate, restore, ten seconds more or less) and the submission of the day's
  * results, once. A day the server reports completed is shown without edits and cannot be submitted.
  */
-export class FullResultForRunDirectorReviewState extends PageState<FullResultForRunDirectorReviewProps> {
-  resultService!: ResultService;
-  userService!: UserService;
+export class FullResultForRunDirectorReviewState extends EventDayResultsPageState<FullResultForRunDirectorReviewProps> {
   eventInstanceService!: EventInstanceService;
 
-  private _loader!: EventDayResults;
-  private _results: EventDayResultRow[] = [];
-  private readonly _userInfo = new Map<number, RunnerInfo>();
-  private _isLoading = true;
+  protected readonly _logName = 'FullResultForRunDirectorReview';
   private _isSubmitted = false;
-  private _totalRunners = 0;
   private _requiredDistanceMeter = DEFAULT_DISTANCE;
   private _submitting = false;
 
-  get results(): readonly EventDayResultRow[] {
-    return this._results;
-  }
-  get userInfo(): ReadonlyMap<number, RunnerInfo> {
-    return this._userInfo;
-  }
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
   get isSubmitted(): boolean {
     return this._isSubmitted;
-  }
-  get totalRunners(): number {
-    return this._totalRunners;
   }
   get requiredDistanceMeter(): number {
     return this._requiredDistanceMeter;
   }
 
-  override initState(): void {
-    const client = new ApiClient(this.props.config);
-    this.resultService = new ResultService(client, this.props.database);
-    this.userService = new UserService(client, this.props.database);
+  protected override _initPage(client: ApiClient): void {
     this.eventInstanceService = new EventInstanceService(client, this.props.database);
-    this._loader = new EventDayResults(this.props.database, this.resultService, this.userService);
-    void this.loadResults();
     const given = this.props.distanceMeter;
     if (given !== undefined && given !== null && given > 0) this._requiredDistanceMeter = given;
     else void this._loadRequiredDistanceMeter();
@@ -109,38 +72,10 @@ export class FullResultForRunDirectorReviewState extends PageState<FullResultFor
     return Utils.isDistanceWithinEventBand(row.distanceGpsMeter, this._requiredDistanceMeter);
   }
 
-  /** Loads the day's lines; first asks the server whether the day is completed already. */
-  async loadResults(): Promise<void> {
-    if (!this.mounted) return;
-    this.setState(() => (this._isLoading = true));
+  /** Before the day's lines, asks the server whether the day is completed already. */
+  protected override async _beforeFetch(): Promise<void> {
     const completed = await this.eventInstanceService.isEventInstanceCompleted(this.props.eventInstanceId);
     if (completed) this.setState(() => (this._isSubmitted = true));
-
-    const fetched = await this._loader.fetchResults(this.props.eventInstanceId);
-    if (fetched instanceof CachedResultsUnavailable) {
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      this.context.messenger.showFailure(
-        Utils.getUserFriendlyErrorMessage(fetched.error, this.context.l10n),
-        {
-          duration: 3000,
-        },
-      );
-      return;
-    }
-    try {
-      const rows = await this._loader.buildRows(fetched, this._userInfo);
-      this.setState(() => {
-        this._results = rows;
-        this._totalRunners = rows.length;
-        this._isLoading = false;
-      });
-    } catch (e) {
-      debugPrint(`FullResultForRunDirectorReview: Failed to load results: ${errorText(e)}`);
-      if (!this.mounted) return;
-      this.setState(() => (this._isLoading = false));
-      this.context.messenger.showFailure(Utils.getUserFriendlyErrorMessage(e, this.context.l10n));
-    }
   }
 
   /** Sends one edit of a line; only the changed field travels. */
@@ -191,7 +126,7 @@ export class FullResultForRunDirectorReviewState extends PageState<FullResultFor
       this.context.messenger.showFailure(pick(l10n, texts.loginAgain));
       return;
     }
-    if (this._results.length === 0) {
+    if (this.results.length === 0) {
       this.context.messenger.showWarning(pick(l10n, texts.noResults));
       return;
     }
@@ -212,7 +147,7 @@ export class FullResultForRunDirectorReviewState extends PageState<FullResultFor
         return;
       }
       const confirmed = await this.context.dialogs.show<boolean>((close) =>
-        createElement(ReviewConfirmDialog, { totalRunners: this._totalRunners, onClose: close }),
+        createElement(ReviewConfirmDialog, { totalRunners: this.totalRunners, onClose: close }),
       );
       if (confirmed !== true || !this.mounted) return;
       const progress = this.context.dialogs.show(() => createElement(ReviewProgressDialog), {

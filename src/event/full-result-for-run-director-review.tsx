@@ -1,25 +1,27 @@
 import {
-  AppBar,
   Box,
   Card,
-  CircularProgress,
   createSvgIcon,
   IconButton,
   ListItemIcon,
   Menu,
   MenuItem,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
 import { pick } from '../l10n/pick';
-import { APP_GREEN } from '../ui/app-theme';
-import { PullToRefresh } from '../ui/pull-to-refresh';
 import { usePageState } from '../ui/use-page-state';
-import { WindowedList } from '../ui/windowed-list';
 import { eventDateText } from '../utils/event-date-text';
-import { BackIcon, CalendarIcon, PeopleIcon } from './event-icons';
+import { CalendarIcon, PeopleIcon } from './event-icons';
+import {
+  EventDayResultsFrame,
+  RESULT_COLUMNS,
+  RESULT_HEAD_SX,
+  RESULT_LINE_HEIGHT,
+  ResultColumnHeads,
+  ResultLines,
+} from './event-day-results-view';
 import { resultPositionText, resultTimeText, type EventDayResultRow } from './event-day-results';
 import {
   EDIT_ACTIONS,
@@ -31,8 +33,8 @@ import { reviewTexts as texts } from './full-result-for-run-director-review-text
 
 export type { FullResultForRunDirectorReviewProps } from './full-result-for-run-director-review-state';
 
-/** The height of one review line. */
-export const REVIEW_LINE_HEIGHT = 48;
+/** The width of the GPS distance column. */
+const GPS_WIDTH = 60;
 
 const UploadIcon = createSvgIcon(<path d="M9 16h6v-6h4l-7-7-7 7h4zm-4 2h14v2H5z" />, 'Upload');
 const EditIcon = createSvgIcon(
@@ -67,90 +69,59 @@ export function FullResultForRunDirectorReview(props: FullResultForRunDirectorRe
   const state = usePageState(FullResultForRunDirectorReviewState, props);
   const l10n = state.context.l10n;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => state.context.navigator.pop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, flex: 1, fontSize: 19 }} noWrap>
-            {pick(l10n, texts.title)}
+    <EventDayResultsFrame
+      state={state}
+      title={pick(l10n, texts.title)}
+      titleSx={{ flex: 1, fontSize: 19 }}
+      titleNoWrap
+      actions={
+        <Tooltip title={pick(l10n, texts.submitTooltip)}>
+          <span>
+            <IconButton
+              aria-label={pick(l10n, texts.submitTooltip)}
+              disabled={state.isSubmitted}
+              onClick={() => void state.submitResult()}
+              sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.45)' } }}
+              data-submitted={state.isSubmitted ? 'true' : 'false'}
+            >
+              <UploadIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      <Card sx={{ p: 1.5, mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 17 }}>
+          {state.headerTitle}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 2, mt: 0.5, color: '#616161', alignItems: 'center' }}>
+          <CalendarIcon sx={{ fontSize: 18 }} />
+          <Typography sx={{ fontSize: 14 }}>{eventDateText(props.eventDate)}</Typography>
+          <PeopleIcon sx={{ fontSize: 18 }} />
+          <Typography sx={{ fontSize: 14 }}>
+            {`${pick(l10n, texts.totalRunners)}: ${state.totalRunners}`}
           </Typography>
-          <Tooltip title={pick(l10n, texts.submitTooltip)}>
-            <span>
-              <IconButton
-                aria-label={pick(l10n, texts.submitTooltip)}
-                disabled={state.isSubmitted}
-                onClick={() => void state.submitResult()}
-                sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.45)' } }}
-                data-submitted={state.isSubmitted ? 'true' : 'false'}
-              >
-                <UploadIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      {state.isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="loading" />
         </Box>
-      ) : (
-        <PullToRefresh onRefresh={() => state.loadResults()}>
-          <Box sx={{ p: 1.5 }}>
-            <Card sx={{ p: 1.5, mb: 1.5 }}>
-              <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 17 }}>
-                {state.headerTitle}
-              </Typography>
-              <Box sx={{ display: 'flex', gap: 2, mt: 0.5, color: '#616161', alignItems: 'center' }}>
-                <CalendarIcon sx={{ fontSize: 18 }} />
-                <Typography sx={{ fontSize: 14 }}>{eventDateText(props.eventDate)}</Typography>
-                <PeopleIcon sx={{ fontSize: 18 }} />
-                <Typography sx={{ fontSize: 14 }}>
-                  {`${pick(l10n, texts.totalRunners)}: ${state.totalRunners}`}
-                </Typography>
-              </Box>
-              <Box sx={{ display: 'flex', gap: 1, mt: 1, p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
-                <InfoIcon sx={{ color: '#EF6C00', fontSize: 20 }} />
-                <Typography sx={{ fontSize: 13, color: '#BF360C' }}>{pick(l10n, texts.notice)}</Typography>
-              </Box>
-            </Card>
-            <ReviewHeads state={state} />
-            <WindowedList
-              count={state.results.length}
-              itemHeight={REVIEW_LINE_HEIGHT}
-              getItemKey={(i) => state.results[i].id}
-              renderItem={(i) => <ReviewLine state={state} row={state.results[i]} />}
-              label={pick(l10n, texts.title)}
-            />
-          </Box>
-        </PullToRefresh>
-      )}
-    </Box>
-  );
-}
-
-const COLUMNS = { position: 40, pb: 34, time: 78, gps: 60, edit: 44 } as const;
-
-function ReviewHeads({ state }: { state: FullResultForRunDirectorReviewState }) {
-  const l10n = state.context.l10n;
-  const head = { fontSize: 12, fontWeight: 'bold', color: '#616161' } as const;
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, borderBottom: '1px solid #E0E0E0' }}>
-      <Box sx={{ width: COLUMNS.position }} />
-      <Typography sx={{ ...head, flex: 1 }}>{pick(l10n, texts.name)}</Typography>
-      <Typography sx={{ ...head, width: COLUMNS.pb }}>{pick(l10n, texts.pb)}</Typography>
-      <Typography sx={{ ...head, width: COLUMNS.time }}>{pick(l10n, texts.time)}</Typography>
-      <Typography sx={{ ...head, width: COLUMNS.gps, textAlign: 'right' }}>
-        {pick(l10n, texts.gps)}
-      </Typography>
-      <Box sx={{ width: COLUMNS.edit }} />
-    </Box>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1, p: 1, bgcolor: '#FFF3E0', borderRadius: 1 }}>
+          <InfoIcon sx={{ color: '#EF6C00', fontSize: 20 }} />
+          <Typography sx={{ fontSize: 13, color: '#BF360C' }}>{pick(l10n, texts.notice)}</Typography>
+        </Box>
+      </Card>
+      <ResultColumnHeads
+        name={pick(l10n, texts.name)}
+        pb={pick(l10n, texts.pb)}
+        time={pick(l10n, texts.time)}
+      >
+        <Typography sx={{ ...RESULT_HEAD_SX, width: GPS_WIDTH, textAlign: 'right' }}>
+          {pick(l10n, texts.gps)}
+        </Typography>
+      </ResultColumnHeads>
+      <ResultLines
+        rows={state.results}
+        label={pick(l10n, texts.title)}
+        renderLine={(row) => <ReviewLine state={state} row={row} />}
+      />
+    </EventDayResultsFrame>
   );
 }
 
@@ -162,7 +133,7 @@ function ReviewLine({ state, row }: { state: FullResultForRunDirectorReviewState
     <Box
       data-status={row.status}
       sx={{
-        height: REVIEW_LINE_HEIGHT,
+        height: RESULT_LINE_HEIGHT,
         display: 'flex',
         alignItems: 'center',
         px: 1,
@@ -170,18 +141,18 @@ function ReviewLine({ state, row }: { state: FullResultForRunDirectorReviewState
         borderBottom: '1px solid #E0E0E0',
       }}
     >
-      <Typography sx={{ width: COLUMNS.position, fontWeight: 'bold' }}>
+      <Typography sx={{ width: RESULT_COLUMNS.position, fontWeight: 'bold' }}>
         {resultPositionText(row.position)}
       </Typography>
       <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
         {row.runnerName}
       </Typography>
-      <Typography sx={{ width: COLUMNS.pb, fontSize: 11, fontWeight: 'bold', color: '#D32F2F' }}>
+      <Typography sx={{ width: RESULT_COLUMNS.pb, fontSize: 11, fontWeight: 'bold', color: '#D32F2F' }}>
         {row.isPB ? pick(l10n, texts.pb) : ''}
       </Typography>
       <Typography
         sx={{
-          width: COLUMNS.time,
+          width: RESULT_COLUMNS.time,
           color: invalid ? '#B71C1C' : '#424242',
           textDecoration: invalid ? 'line-through' : 'none',
         }}
@@ -190,14 +161,14 @@ function ReviewLine({ state, row }: { state: FullResultForRunDirectorReviewState
       </Typography>
       <Typography
         sx={{
-          width: COLUMNS.gps,
+          width: GPS_WIDTH,
           textAlign: 'right',
           color: state.isWithinBand(row) ? '#000000' : '#EF6C00',
         }}
       >
         {row.distanceGpsMeter}
       </Typography>
-      <Box sx={{ width: COLUMNS.edit, display: 'flex', justifyContent: 'flex-end' }}>
+      <Box sx={{ width: RESULT_COLUMNS.trailing, display: 'flex', justifyContent: 'flex-end' }}>
         {!state.isSubmitted && (
           <>
             <Tooltip title={pick(l10n, texts.edit)}>
