@@ -13,6 +13,7 @@ import {
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
+import { eventDateText } from '../utils/event-date-text';
 import { parsePersonalBarcode } from '../utils/personal-barcode';
 import { scanToCheckinTexts as texts } from './scan-to-checkin-texts';
 
@@ -56,6 +57,12 @@ export class ScanToCheckinResultPageState extends PageState<ScanToCheckinResultP
   override dispose(): void {
     this._stopListening?.();
     this.scannerController.release();
+  }
+
+  /** The header's second line: the event's city, " • " and the event day's date. */
+  get placeLine(): string {
+    const { event, eventInstance } = this.props;
+    return `${event.city ?? ''} • ${eventDateText(eventInstance.eventDate)}`;
   }
 
   /** One detection of the camera: the first code's raw text, unless busy or done. */

@@ -14,7 +14,6 @@ import { APP_GREEN } from '../ui/app-theme';
 import { useUiContext } from '../ui/ui-context';
 import { uiTexts } from '../ui/ui-texts';
 import { usePageState } from '../ui/use-page-state';
-import { eventDateText } from '../utils/event-date-text';
 import { BarcodeScannerView } from '../widgets/barcode-scanner-view';
 import {
   ScanToCheckinResultPageState,
@@ -77,7 +76,7 @@ export function ScanToCheckinResultPage(props: ScanToCheckinResultPageProps) {
           {event.name} #{eventInstance.eventRollingNumber}
         </Typography>
         <Typography variant="body2" sx={{ color: '#616161' }}>
-          {event.city} • {eventDateText(eventInstance.eventDate)}
+          {state.placeLine}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
           <PersonIcon fontSize="small" aria-label={pick(l10n, texts.volunteer)} />

@@ -1,18 +1,25 @@
 // The volunteer centre's page logic against the stand-in server over HTTP, on the morning of Saturday
 // 7 June 2025 (Shanghai): 王芳 is an approved time scanner at Shenzhen Bay Park, 李伟 has applied as
 // marshal at Lianhuashan Park.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_EVENTS } from '../../devserver/demo/demo-accounts';
 import { serviceTestBed } from '../api/test-support/service-fixture';
 import { AppConfig } from '../config/app-config';
 import type { CurrentUserRow } from '../config/current-user';
 import { ColumnValue } from '../db/table-layer/column-value';
+import { EventInstancesCompanion } from '../db/tables/event-instances-table';
 import { EventsCompanion } from '../db/tables/events-table';
 import { Volunteer } from '../db/tables/volunteers-table';
 import { Role } from '../models/role';
 import { VolunteerRole } from '../models/volunteer-role';
+import { FakeBarcodeScanner } from '../platform/barcode-scanner';
 import { FakeUiContext } from '../ui/test-support/fake-ui-context';
+import { DateTime } from '../utils/date-time';
 import { SnackBarColors } from '../ui/snack-bar-messenger';
+import {
+  ScanToCheckinResultPageState,
+  type ScanToCheckinResultPageProps,
+} from './scan-to-checkin-result-page-state';
 import { VolunteerActionPageState } from './volunteer-action-page-state';
 
 const NOW = '2025-06-07T02:00:00.000Z';
@@ -143,5 +150,49 @@ describe('the volunteer centre', () => {
     ui.topDialog!.close(true);
     await back;
     expect(state.volunteers[0].status).toBe('APPROVED');
+  });
+});
+
+// 10:00 on Saturday in Shanghai is 22:00 on Friday in New York: the coming Saturday is the 7th in both,
+// and the cached day (00:00 UTC of the 7th) reads back there as 20:00 on the 6th, local time.
+describe.each(['Asia/Shanghai', 'America/New_York'])('the cached event day of 7 June in %s', (zone) => {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+
+  it('is dated 2025-06-07 in the block and in the header of the scanner it opens', async () => {
+    const wang = DEMO_ACCOUNTS.volunteer;
+    await bed.signIn('volunteer');
+    const db = bed.database;
+    const serverDay = bed.eventDay(DEMO_EVENTS.shenzhenBay, '2025-06-07');
+    await db.into(db.events).insert(cachedEvent(DEMO_EVENTS.shenzhenBay, '深圳湾公园', '广东', '深圳'));
+    await db.into(db.eventInstances).insert(
+      EventInstancesCompanion.insert({
+        id: ColumnValue.of(serverDay.id),
+        eventId: DEMO_EVENTS.shenzhenBay,
+        eventRollingNumber: ColumnValue.of(serverDay.eventRollingNumber),
+        eventDate: DateTime.utc(2025, 6, 7),
+        status: ColumnValue.of('PUBLISHED'),
+      }),
+    );
+    asCurrentUser({ id: wang.id, name: '王芳', province: '广东', city: '深圳' });
+    const { ui, state } = await mount(Role.VOLUNTEER);
+    const entry = state.volunteers[0];
+    expect(state.placeLine(entry)).toBe('深圳 • 2025-06-07');
+    // The day came from the cache, not from the server.
+    expect(bed.paths('event-instances')).toEqual([]);
+
+    state.openScanner(entry);
+    const props = ui.pushedPages[0].element!.props as ScanToCheckinResultPageProps;
+    expect(props.eventInstance.id).toBe(serverDay.id);
+    const scanner = new FakeUiContext().mount(
+      new ScanToCheckinResultPageState({ ...props, scanner: new FakeBarcodeScanner() }),
+    );
+    expect(scanner.placeLine).toBe('深圳 • 2025-06-07');
+    scanner.dispose();
   });
 });

@@ -15,6 +15,7 @@ import { VolunteerStatus, VolunteerStatusExtension } from '../models/volunteer-s
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
+import { eventDateText } from '../utils/event-date-text';
 import { Utils } from '../utils/utils';
 import { LazyScanToCheckinResultPage } from '../event/event-management-routes';
 import { ApplyVolunteerDialog, ConfirmAbsentDialog } from './volunteer-action-dialogs';
@@ -233,6 +234,15 @@ export class VolunteerActionPageState extends PageState<VolunteerActionPageProps
       if (this.mounted)
         this.context.messenger.showFailure(`${pick(l10n, texts.statusUpdateFailed)}: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * The grey line of an entry's block: the event's city (empty when the event is not cached), " • " and
+   * the next event day's date, or "-" when none is known.
+   */
+  placeLine(v: Volunteer): string {
+    const day = this.nextInstanceByEventId.get(v.eventId);
+    return `${this.eventsById.get(v.eventId)?.city ?? ''} • ${day ? eventDateText(day.eventDate) : '-'}`;
   }
 
   statusOf(v: Volunteer): VolunteerStatus {

@@ -26,7 +26,6 @@ import { APP_GREEN } from '../ui/app-theme';
 import { useUiContext } from '../ui/ui-context';
 import { uiTexts } from '../ui/ui-texts';
 import { usePageState } from '../ui/use-page-state';
-import { eventDateText } from '../utils/event-date-text';
 import { VolunteerActionPageState, type VolunteerActionPageProps } from './volunteer-action-page-state';
 import { volunteerActionTexts as texts } from './volunteer-action-texts';
 
@@ -143,7 +142,7 @@ function VolunteerBlock({ state, volunteer: v }: { state: VolunteerActionPageSta
     <Box component="section" aria-label={title} sx={{ py: 1.5 }}>
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
       <Typography variant="body2" sx={{ color: '#757575' }}>
-        {event?.city ?? ''} • {day ? eventDateText(day.eventDate) : '-'}
+        {state.placeLine(v)}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
         <VolunteerIcon sx={{ color: APP_GREEN }} fontSize="small" />
