@@ -10,6 +10,7 @@ import {
   MenuItem,
   Select,
   Typography,
+  createSvgIcon,
 } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
@@ -18,6 +19,16 @@ import type { Event } from '../db/tables/events-table';
 import { VolunteerRole, VolunteerRoleExtension } from '../models/volunteer-role';
 import { APP_GREEN } from '../ui/app-theme';
 import { volunteerActionTexts as texts } from './volunteer-action-texts';
+
+const EventIcon = createSvgIcon(
+  <path d="M17 12h-5v5h5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1zm3 18H5V8h14z" />,
+  'Event',
+);
+/** The volunteer icon of the centre's blocks and of the role drop-down. */
+export const VolunteerIcon = createSvgIcon(
+  <path d="M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5" />,
+  'People',
+);
 
 /** The roles offered in the application, in the order the dialog lists them. */
 export const APPLICATION_ROLES: readonly VolunteerRole[] = [
@@ -71,36 +82,42 @@ export function ApplyVolunteerDialog(props: {
         {props.notice !== null && (
           <Typography sx={{ textAlign: 'center', color: '#757575', mb: 2 }}>{props.notice}</Typography>
         )}
-        <FormControl fullWidth sx={{ mt: 1 }}>
-          <InputLabel id="volunteer-event-label">{pick(l10n, texts.selectEvent)}</InputLabel>
-          <Select<string>
-            labelId="volunteer-event-label"
-            label={pick(l10n, texts.selectEvent)}
-            value={eventId === null ? '' : String(eventId)}
-            onChange={(e) => setEventId(e.target.value === '' ? null : Number(e.target.value))}
-          >
-            {props.events.map((ev) => (
-              <MenuItem key={ev.id} value={String(ev.id)}>
-                {ev.name}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
-        <FormControl fullWidth sx={{ mt: 2 }}>
-          <InputLabel id="volunteer-role-label">{pick(l10n, texts.volunteerRole)}</InputLabel>
-          <Select<string>
-            labelId="volunteer-role-label"
-            label={pick(l10n, texts.volunteerRole)}
-            value={role ?? ''}
-            onChange={(e) => setRole(VolunteerRoleExtension.byName(String(e.target.value)))}
-          >
-            {APPLICATION_ROLES.map((r) => (
-              <MenuItem key={r} value={r}>
-                {VolunteerRoleExtension.displayName(r, l10n)}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
+          <EventIcon sx={{ color: APP_GREEN }} />
+          <FormControl fullWidth>
+            <InputLabel id="volunteer-event-label">{pick(l10n, texts.selectEvent)}</InputLabel>
+            <Select<string>
+              labelId="volunteer-event-label"
+              label={pick(l10n, texts.selectEvent)}
+              value={eventId === null ? '' : String(eventId)}
+              onChange={(e) => setEventId(e.target.value === '' ? null : Number(e.target.value))}
+            >
+              {props.events.map((ev) => (
+                <MenuItem key={ev.id} value={String(ev.id)}>
+                  {ev.name}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2 }}>
+          <VolunteerIcon sx={{ color: APP_GREEN }} />
+          <FormControl fullWidth>
+            <InputLabel id="volunteer-role-label">{pick(l10n, texts.volunteerRole)}</InputLabel>
+            <Select<string>
+              labelId="volunteer-role-label"
+              label={pick(l10n, texts.volunteerRole)}
+              value={role ?? ''}
+              onChange={(e) => setRole(VolunteerRoleExtension.byName(String(e.target.value)))}
+            >
+              {APPLICATION_ROLES.map((r) => (
+                <MenuItem key={r} value={r}>
+                  {VolunteerRoleExtension.displayName(r, l10n)}
+                </MenuItem>
+              ))}
+            </Select>
+          </FormControl>
+        </Box>
       </DialogContent>
       <DialogActions>
         <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>

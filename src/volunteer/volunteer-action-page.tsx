@@ -8,6 +8,7 @@ import {
   Divider,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -26,6 +27,7 @@ import { APP_GREEN } from '../ui/app-theme';
 import { useUiContext } from '../ui/ui-context';
 import { uiTexts } from '../ui/ui-texts';
 import { usePageState } from '../ui/use-page-state';
+import { VolunteerIcon } from './volunteer-action-dialogs';
 import { VolunteerActionPageState, type VolunteerActionPageProps } from './volunteer-action-page-state';
 import { volunteerActionTexts as texts } from './volunteer-action-texts';
 
@@ -43,21 +45,20 @@ const ChevronIcon = createSvgIcon(
   <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />,
   'ChevronRight',
 );
-const VolunteerIcon = createSvgIcon(
-  <path d="M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5" />,
-  'People',
-);
 const ScannerIcon = createSvgIcon(
   <path d="M3 5v4h2V5h4V3H5c-1.1 0-2 .9-2 2m2 10H3v4c0 1.1.9 2 2 2h4v-2H5zm14 4h-4v2h4c1.1 0 2-.9 2-2v-4h-2zm0-16h-4v2h4v4h2V5c0-1.1-.9-2-2-2M7 7h2v10H7zm4 0h1v10h-1zm3 0h3v10h-3z" />,
   'BarcodeReader',
 );
 
-/** The colour of each entry status (text and border; the background is a light tint of it). */
+/**
+ * The colour of each entry status (text and border; the background is a light tint of it), each dark
+ * enough to read at 4.5:1 on its tint.
+ */
 export const STATUS_COLORS: Record<VolunteerStatus, string> = {
-  [VolunteerStatus.APPLIED]: '#1976D2',
-  [VolunteerStatus.APPROVED]: '#2E7D32',
-  [VolunteerStatus.REJECTED]: '#D32F2F',
-  [VolunteerStatus.ABSENT]: '#EF6C00',
+  [VolunteerStatus.APPLIED]: '#1565C0',
+  [VolunteerStatus.APPROVED]: '#1B5E20',
+  [VolunteerStatus.REJECTED]: '#C62828',
+  [VolunteerStatus.ABSENT]: '#BF360C',
 };
 
 /** The signed-in user's volunteer centre. */
@@ -93,13 +94,15 @@ export function VolunteerActionPage(props: VolunteerActionPageProps) {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}>
         <Card>
           <List disablePadding>
-            <ListItemButton onClick={() => state.showApplyVolunteerDialog()}>
-              <ListItemIcon>
-                <PersonAddIcon sx={{ color: APP_GREEN }} />
-              </ListItemIcon>
-              <ListItemText primary={pick(l10n, texts.apply)} />
-              <ChevronIcon sx={{ color: '#757575' }} />
-            </ListItemButton>
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => state.showApplyVolunteerDialog()}>
+                <ListItemIcon>
+                  <PersonAddIcon sx={{ color: APP_GREEN }} />
+                </ListItemIcon>
+                <ListItemText primary={pick(l10n, texts.apply)} />
+                <ChevronIcon sx={{ color: '#757575' }} />
+              </ListItemButton>
+            </ListItem>
           </List>
         </Card>
         <Card sx={{ p: 2 }}>
@@ -173,7 +176,7 @@ function VolunteerBlock({ state, volunteer: v }: { state: VolunteerActionPageSta
           fullWidth
           variant="contained"
           startIcon={<ScannerIcon />}
-          sx={{ mt: 1, backgroundColor: APP_GREEN }}
+          sx={{ mt: 1, backgroundColor: APP_GREEN, fontWeight: 700, fontSize: 19, textTransform: 'none' }}
           onClick={() => state.openScanner(v)}
         >
           {pick(l10n, texts.scan)}
