@@ -176,9 +176,7 @@ export class PasswordResetPageState extends PageState<PasswordResetPageProps> {
 
   /** The send button's text. */
   sendButtonText(): string {
-    const l10n = this.context.l10n;
-    if (this.countdown.seconds > 0) return pick(l10n, stepTexts.resendIn, this.countdown.seconds);
-    return pick(l10n, this.codeSent ? stepTexts.resend : stepTexts.sendCode);
+    return this.countdown.sendButtonText(this.context.l10n, this.codeSent);
   }
 
   private _checkPhone(phone: string): boolean {

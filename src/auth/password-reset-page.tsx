@@ -1,12 +1,13 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import { usePageState } from '../ui/use-page-state';
 import { accountFieldTexts as fieldTexts } from './account-field-texts';
-import { LockIcon, LockOutlineIcon, PhoneIcon, ShieldIcon } from './account-icons';
+import { PhoneIcon } from './account-icons';
 import { accountStepTexts as stepTexts } from './account-step-texts';
 import { BackButton, FieldBox, GreenButton, StepHeader, StepProgress } from './account-steps';
 import { AccountField, AccountTitleBar, ErrorBox } from './account-widgets';
+import { NewPasswordFields, SmsCodeRow } from './sms-code-fields';
 import { PasswordResetPageState, type PasswordResetPageProps } from './password-reset-page-state';
 import { passwordResetPageTexts as texts } from './password-reset-page-texts';
 
@@ -48,27 +49,14 @@ export function PasswordResetPage(props: PasswordResetPageProps) {
                 type="tel"
                 autoComplete="tel"
               />
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                <AccountField
-                  label={pick(l10n, fieldTexts.codeLabel)}
-                  value={state.code}
-                  onChange={(t) => state.setField('code', t)}
-                  icon={<ShieldIcon />}
-                  type="numeric"
-                  autoComplete="one-time-code"
-                />
-                <GreenButton
-                  label={state.sendButtonText()}
-                  onClick={() => void state.requestPasswordResetSMS()}
-                  disabled={state.busy || state.countdown.seconds > 0}
-                  minWidth={120}
-                />
-              </Box>
-              {state.codeSent && (
-                <Typography sx={{ color: '#616161', fontSize: 14 }}>
-                  {pick(l10n, stepTexts.codeNote)}
-                </Typography>
-              )}
+              <SmsCodeRow
+                code={state.code}
+                onCodeChange={(t) => state.setField('code', t)}
+                sendLabel={state.sendButtonText()}
+                onSend={() => void state.requestPasswordResetSMS()}
+                sendDisabled={state.busy || state.countdown.seconds > 0}
+                codeSent={state.codeSent}
+              />
             </FieldBox>
             <GreenButton
               fullWidth
@@ -85,25 +73,16 @@ export function PasswordResetPage(props: PasswordResetPageProps) {
               subtitle={pick(l10n, texts.step2Subtitle)}
             />
             <FieldBox>
-              <AccountField
-                label={pick(l10n, fieldTexts.passwordLabel)}
-                value={state.password}
-                onChange={(t) => state.setField('password', t)}
-                icon={<LockIcon />}
-                error={state.passwordError}
-                hidden={state.passwordHidden}
-                onToggleHidden={() => state.togglePasswordHidden()}
-                autoComplete="new-password"
-              />
-              <AccountField
-                label={pick(l10n, fieldTexts.confirmLabel)}
-                value={state.confirm}
-                onChange={(t) => state.setField('confirm', t)}
-                icon={<LockOutlineIcon />}
-                error={state.confirmError}
-                hidden={state.confirmHidden}
-                onToggleHidden={() => state.toggleConfirmHidden()}
-                autoComplete="new-password"
+              <NewPasswordFields
+                password={state.password}
+                confirm={state.confirm}
+                onChange={(field, t) => state.setField(field, t)}
+                passwordError={state.passwordError}
+                confirmError={state.confirmError}
+                passwordHidden={state.passwordHidden}
+                confirmHidden={state.confirmHidden}
+                onTogglePasswordHidden={() => state.togglePasswordHidden()}
+                onToggleConfirmHidden={() => state.toggleConfirmHidden()}
               />
               {state.error !== null && <ErrorBox text={state.error} />}
             </FieldBox>

@@ -178,9 +178,7 @@ export class RegisterPageState extends PageState<RegisterPageProps> {
 
   /** The send button's text. */
   sendButtonText(): string {
-    const l10n = this.context.l10n;
-    if (this.countdown.seconds > 0) return pick(l10n, stepTexts.resendIn, this.countdown.seconds);
-    return pick(l10n, this.codeSent ? stepTexts.resend : stepTexts.sendCode);
+    return this.countdown.sendButtonText(this.context.l10n, this.codeSent);
   }
 
   async sendSMS(): Promise<void> {

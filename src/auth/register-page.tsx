@@ -13,10 +13,11 @@ import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick, type TextVariants } from '../l10n/pick';
 import { usePageState } from '../ui/use-page-state';
 import { accountFieldTexts as fieldTexts } from './account-field-texts';
-import { InfoIcon, LockIcon, LockOutlineIcon, PhoneIcon, ShieldIcon } from './account-icons';
+import { InfoIcon, PhoneIcon } from './account-icons';
 import { accountStepTexts as stepTexts } from './account-step-texts';
 import { BackButton, FieldBox, GreenButton, StepHeader, StepProgress } from './account-steps';
 import { AccountField, AccountTitleBar } from './account-widgets';
+import { NewPasswordFields, SmsCodeRow } from './sms-code-fields';
 import { RegisterPageState, type Gender, type RegisterPageProps } from './register-page-state';
 import { PROVINCES, registerPageTexts as texts } from './register-page-texts';
 import { dateInputValue } from '../ui/date-sheet';
@@ -70,29 +71,16 @@ export function RegisterPage(props: RegisterPageProps) {
             type="tel"
             autoComplete="tel"
           />
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-            <AccountField
-              label={t(fieldTexts.codeLabel)}
-              value={state.code}
-              onChange={(v) => state.setField('code', v)}
-              icon={<ShieldIcon />}
-              error={e.code}
-              type="numeric"
-              autoComplete="one-time-code"
-            />
-            <Box sx={{ pt: 0.5 }}>
-              <GreenButton
-                label={state.sendButtonText()}
-                busy={state.sending}
-                disabled={state.countdown.seconds > 0}
-                onClick={() => void state.sendSMS()}
-                minWidth={120}
-              />
-            </Box>
-          </Box>
-          {state.codeSent && (
-            <Typography sx={{ color: '#616161', fontSize: 14 }}>{t(stepTexts.codeNote)}</Typography>
-          )}
+          <SmsCodeRow
+            code={state.code}
+            onCodeChange={(v) => state.setField('code', v)}
+            codeError={e.code}
+            sendLabel={state.sendButtonText()}
+            onSend={() => void state.sendSMS()}
+            sending={state.sending}
+            sendDisabled={state.countdown.seconds > 0}
+            codeSent={state.codeSent}
+          />
           <GreenButton
             fullWidth
             label={t(texts.verifyButton)}
@@ -200,25 +188,16 @@ export function RegisterPage(props: RegisterPageProps) {
           title={t(texts.step3Title)}
           subtitle={t(texts.step3Subtitle)}
         />
-        <AccountField
-          label={t(fieldTexts.passwordLabel)}
-          value={state.password}
-          onChange={(v) => state.setField('password', v)}
-          icon={<LockIcon />}
-          error={e.password}
-          hidden={state.passwordHidden}
-          onToggleHidden={() => state.togglePasswordHidden()}
-          autoComplete="new-password"
-        />
-        <AccountField
-          label={t(fieldTexts.confirmLabel)}
-          value={state.confirm}
-          onChange={(v) => state.setField('confirm', v)}
-          icon={<LockOutlineIcon />}
-          error={e.confirm}
-          hidden={state.confirmHidden}
-          onToggleHidden={() => state.toggleConfirmHidden()}
-          autoComplete="new-password"
+        <NewPasswordFields
+          password={state.password}
+          confirm={state.confirm}
+          onChange={(field, v) => state.setField(field, v)}
+          passwordError={e.password}
+          confirmError={e.confirm}
+          passwordHidden={state.passwordHidden}
+          confirmHidden={state.confirmHidden}
+          onTogglePasswordHidden={() => state.togglePasswordHidden()}
+          onToggleConfirmHidden={() => state.toggleConfirmHidden()}
         />
         <Box
           sx={{

@@ -1,3 +1,7 @@
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { pick } from '../l10n/pick';
+import { accountStepTexts as stepTexts } from './account-step-texts';
+
 /** Seconds before another code may be asked for. */
 export const SMS_COUNTDOWN_SECONDS = 120;
 
@@ -39,5 +43,11 @@ export class SmsCountdown {
   cancel(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
+  }
+
+  /** The send button's text: the seconds left while the count runs, else Send Code, or Resend once sent. */
+  sendButtonText(l10n: AppLocalizations | null, codeSent: boolean): string {
+    if (this.seconds > 0) return pick(l10n, stepTexts.resendIn, this.seconds);
+    return pick(l10n, codeSent ? stepTexts.resend : stepTexts.sendCode);
   }
 }
