@@ -1,7 +1,9 @@
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { pick } from '../l10n/pick';
 import { APP_GREEN } from '../ui/app-theme';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { uiTexts } from '../ui/ui-texts';
 import { WindowedList } from '../ui/windowed-list';
 import type { EventDayResultRow } from './event-day-results';
 import type { EventDayResultsPageProps, EventDayResultsPageState } from './event-day-results-page-state';
@@ -55,7 +57,7 @@ export function EventDayResultsFrame({
       </AppBar>
       {state.isLoading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label={pick(state.context.l10n, uiTexts.loading)} />
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => state.loadResults()}>

@@ -17,19 +17,6 @@ import { EventDayResultsPageState, type EventDayResultsPageProps } from './event
 /** The event's name is the one the result card showed. */
 export type EventInstanceFullResultPageProps = EventDayResultsPageProps;
 
-/** What the share card reads of the signed-in user's row (any of it may be missing). */
-interface UserFigures {
-  nickName?: string | null;
-  totalRuns?: number;
-  totalGlobalRuns?: number;
-  totalRunsDupCount?: number;
-  totalDistance?: number;
-}
-
-function currentUserFigures(): UserFigures | null {
-  return AppConfig.currentUser as UserFigures | null;
-}
-
 /** The route line's colour (blue) and width. */
 const ROUTE_COLOR = 0xff2196f3;
 const ROUTE_WIDTH = 6;
@@ -106,7 +93,7 @@ export class EventInstanceFullResultPageState extends EventDayResultsPageState<E
   async shareMyResult(): Promise<void> {
     const mine = this.myResult;
     if (mine === null) return;
-    const user = currentUserFigures();
+    const user = AppConfig.currentUser;
     const info = this._currentUserId === null ? undefined : this.userInfo.get(this._currentUserId);
     const totalRuns = info?.totalRuns ?? user?.totalRuns ?? 0;
     const totalGlobalRuns = user?.totalGlobalRuns ?? 0;
@@ -124,7 +111,7 @@ export class EventInstanceFullResultPageState extends EventDayResultsPageState<E
     totalGlobalRuns: number,
     totalRunsDupCount: number,
   ): ShareCard {
-    const user = currentUserFigures();
+    const user = AppConfig.currentUser;
     return ShareCard.run({
       nickName: user?.nickName ?? null,
       totalRuns,

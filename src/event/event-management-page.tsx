@@ -20,6 +20,7 @@ import {
 import type { JsonObject } from '../api/json-readers';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { uiTexts } from '../ui/ui-texts';
 import { APP_GREEN } from '../ui/app-theme';
 import { useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
@@ -178,7 +179,7 @@ export function EventManagementPage(props: EventManagementPageProps) {
       <Box
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100vh' }}
       >
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={pick(l10n, uiTexts.loading)} />
       </Box>
     );
   }

@@ -11,6 +11,7 @@ import {
 import type { Group } from '../db/tables/groups-table';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { uiTexts } from '../ui/ui-texts';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { useLongPress } from '../ui/use-long-press';
 import { GroupIcon, LockIcon, LockOpenIcon } from './community-icons';
@@ -24,7 +25,7 @@ export function CommunityGroupsTab({ state }: { state: CommunityPageState }) {
   if (state.isLoadingGroups)
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={pick(l10n, uiTexts.loading)} />
       </Box>
     );
   const empty = state.myGroups.length === 0 && state.publicGroups.length === 0;

@@ -263,10 +263,10 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
   }
 
   private _checkAdminStatus(): void {
-    const user = AppConfig.currentUser as { role?: unknown } | null;
+    const user = AppConfig.currentUser;
     if (user === null) return;
     try {
-      const role = RoleExtension.fromString(typeof user.role === 'string' ? user.role : '');
+      const role = RoleExtension.fromString(user.role);
       const admin = role === Role.COUNTRY_ADMIN || role === Role.SUPER_ADMIN;
       if (admin !== this.isSystemAdmin) this.setState(() => (this.isSystemAdmin = admin));
     } catch (e) {

@@ -1,7 +1,10 @@
 import { Box, ButtonBase, Card, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { Sponsor } from '../db/tables/sponsors-table';
+import { useAppLocalizations } from '../l10n/app-localizations-scope';
+import { pick } from '../l10n/pick';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { uiTexts } from '../ui/ui-texts';
 import { HandshakeIcon } from './community-icons';
 import { isSvgUrl, tierColor, type CommunityPageState } from './community-page-state';
 import { BRAND_CARD_TEXT } from './community-page-texts';
@@ -9,10 +12,11 @@ import { readableOnWhite } from './readable-color';
 
 /** The Partners tab: the brand card, then one card per cached sponsor, two to a row. */
 export function CommunityPartnersTab({ state }: { state: CommunityPageState }) {
+  const l10n = useAppLocalizations();
   if (state.isLoadingSponsors)
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={pick(l10n, uiTexts.loading)} />
       </Box>
     );
   return (

@@ -2,6 +2,7 @@ import { Box, Card, CircularProgress, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { uiTexts } from '../ui/ui-texts';
 import { Milestone, MilestoneExtension } from '../models/milestone';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { CheckIcon, PeopleIcon, PinIcon, RunnerIcon, TrophyIcon } from './community-icons';
@@ -30,7 +31,7 @@ export function CommunityRankingTab({ state }: { state: CommunityPageState }) {
   if (state.isLoadingRanking)
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="loading" />
+        <CircularProgress aria-label={pick(l10n, uiTexts.loading)} />
       </Box>
     );
   const latest = state.latestMonth;

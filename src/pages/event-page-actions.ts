@@ -42,6 +42,8 @@ export interface EventPageActions {
   /** Makes the signed-in shell the only page. */
   openHome(context: UiContext, args: AppPages): void;
   shareEvent(context: UiContext, card: EventCardArgs): Promise<void>;
+  /** Loads the share card's images ahead, so that a later share reaches the share sheet within its tap. */
+  preloadShareImages(): void;
   canLaunchUrl(url: string): Promise<boolean>;
   launchUrl(url: string, mode: LaunchMode): Promise<boolean>;
   syncWatchEvent(
@@ -76,6 +78,9 @@ export const appEventPageActions: EventPageActions = {
         address: ShareCard.addressText(card.address, card.city, card.district),
       }),
     );
+  },
+  preloadShareImages() {
+    void import('../share/share-card').then(({ ShareCard }) => ShareCard.preloadImages());
   },
   canLaunchUrl: (url) => urlLauncher().canLaunch(url),
   launchUrl: (url, mode) => urlLauncher().launch(url, mode),

@@ -33,6 +33,8 @@ interface Recorded {
   runTrackers: { eventInstance: EventInstance | null; eventData: EventData }[];
   launched: string[];
   shared: unknown[];
+  /** How often the share card's images were asked to load ahead. */
+  preloads: number;
   logins: number;
   homes: number;
 }
@@ -47,7 +49,7 @@ function setUp(
   } = {},
 ) {
   const ui = new FakeUiContext({ language: options.language ?? 'en' });
-  const recorded: Recorded = { runTrackers: [], launched: [], shared: [], logins: 0, homes: 0 };
+  const recorded: Recorded = { runTrackers: [], launched: [], shared: [], preloads: 0, logins: 0, homes: 0 };
   const actions: EventPageActions = {
     openRunTracker: (_c, args) => void recorded.runTrackers.push(args),
     openLogin: async () => {
@@ -56,6 +58,7 @@ function setUp(
     },
     openHome: () => void recorded.homes++,
     shareEvent: async (_c, card) => void recorded.shared.push(card),
+    preloadShareImages: () => void recorded.preloads++,
     canLaunchUrl: async () => options.canLaunch ?? true,
     launchUrl: async (url, mode) => {
       recorded.launched.push(`${mode} ${url}`);
@@ -364,6 +367,8 @@ describe('the event dialog', () => {
     await state.showEventDialog(eventOf(state, DEMO_EVENTS.shenzhenBay));
     const props = dialogProps(ui);
     expect(await props.hasToken).toBe(true);
+    // The card's images start loading with the dialog, before Share can be tapped.
+    expect(recorded.preloads).toBe(1);
     props.onShare();
     props.onNavigate();
     await vi.waitFor(() =>

@@ -497,6 +497,7 @@ export class EventPageState extends PageState<EventPageProps> {
   private _showEventDialogContent(event: EventData, day: EventInstance | null): void {
     if (!this.mounted) return;
     const model = this.dialogModel(event, day);
+    this._actions.preloadShareImages();
     const hasToken = model.hasMapLink
       ? TokenManager.getAccessToken().then(
           (token) => token !== null && token !== '',

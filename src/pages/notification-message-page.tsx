@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { uiTexts } from '../ui/ui-texts';
 import { BackTitleBar } from '../ui/back-title-bar';
 import { usePageState } from '../ui/use-page-state';
 import {
@@ -39,7 +40,7 @@ export function NotificationMessagePage(props: NotificationMessagePageProps) {
       />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label={pick(l10n, uiTexts.loading)} />
         </Box>
       ) : state.notifications.length === 0 ? (
         <Box

@@ -134,9 +134,9 @@ export class AiAgentPageState extends PageState<AiAgentPageProps> {
   }
 
   private _loadConsent(): void {
-    const user = AppConfig.currentUser as { healthDataConsent?: unknown; role?: unknown } | null;
+    const user = AppConfig.currentUser;
     this.hasConsent = user?.healthDataConsent === true;
-    this.isAdmin = typeof user?.role === 'string' && ADMIN_ROLES.has(user.role);
+    this.isAdmin = user !== null && ADMIN_ROLES.has(user.role);
   }
 
   private _l10n(): AppLocalizations | null {

@@ -17,13 +17,9 @@ export interface BarcodePageProps {
 }
 
 function appCurrentUser(): BarcodeUser | null {
-  const user = AppConfig.currentUser as Partial<BarcodeUser> | null;
+  const user = AppConfig.currentUser;
   if (user === null) return null;
-  return {
-    name: typeof user.name === 'string' ? user.name : '',
-    barcode: typeof user.barcode === 'string' ? user.barcode : '',
-    barcodeGlobal: typeof user.barcodeGlobal === 'string' ? user.barcodeGlobal : null,
-  };
+  return { name: user.name, barcode: user.barcode, barcodeGlobal: user.barcodeGlobal };
 }
 
 /** One of the signed-in user's two barcodes, read once when the page opens. */

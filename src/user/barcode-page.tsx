@@ -1,6 +1,7 @@
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography, createSvgIcon } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { uiTexts } from '../ui/ui-texts';
 import { APP_GREEN } from '../ui/app-theme';
 import { useUiContext } from '../ui/ui-context';
 import { usePageState } from '../ui/use-page-state';
@@ -42,7 +43,7 @@ export function BarcodePage(props: BarcodePageProps) {
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
       >
         {state.loading ? (
-          <CircularProgress aria-label="loading" />
+          <CircularProgress aria-label={pick(l10n, uiTexts.loading)} />
         ) : state.hasBarcode ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
             {state.name !== null && (

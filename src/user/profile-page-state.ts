@@ -70,7 +70,7 @@ export class ProfilePageState extends PageState<ProfilePageProps> {
 
   /** Copies the current user into the profile. */
   loadUser(): void {
-    const user = AppConfig.currentUser as unknown as Record<string, unknown> | null;
+    const user = AppConfig.currentUser;
     if (user === null) {
       debugPrint('Profile: No users found');
       return;
