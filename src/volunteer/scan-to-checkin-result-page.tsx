@@ -1,16 +1,8 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Typography,
-  createSvgIcon,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Typography, createSvgIcon } from '@mui/material';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import { APP_GREEN } from '../ui/app-theme';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { useUiContext } from '../ui/ui-context';
 import { uiTexts } from '../ui/ui-texts';
 import { usePageState } from '../ui/use-page-state';
@@ -23,10 +15,6 @@ import { scanToCheckinTexts as texts } from './scan-to-checkin-texts';
 
 export type { ScanToCheckinResultPageProps } from './scan-to-checkin-result-page-state';
 
-const BackIcon = createSvgIcon(
-  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />,
-  'ArrowBack',
-);
 const InfoIcon = createSvgIcon(
   <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15h-2v-6h2zm0-8h-2V7h2z" />,
   'Info',
@@ -56,21 +44,11 @@ export function ScanToCheckinResultPage(props: ScanToCheckinResultPageProps) {
   const { event, eventInstance, volunteerName } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100vh' }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={pick(l10n, uiTexts.back)}
-            onClick={() => navigator.pop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700, fontSize: 19 }}>
-            {pick(l10n, texts.title)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar
+        title={pick(l10n, texts.title)}
+        backLabel={pick(l10n, uiTexts.back)}
+        onBack={() => navigator.pop()}
+      />
       <Box sx={{ px: 2, pt: 1.5 }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 19, color: APP_GREEN }}>
           {event.name} #{eventInstance.eventRollingNumber}

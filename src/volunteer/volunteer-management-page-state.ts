@@ -3,6 +3,7 @@ import { UserService } from '../api/user-service';
 import { VolunteerService } from '../api/volunteer-service';
 import type { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
+import { UserDao } from '../db/dao/user-dao';
 import type { User } from '../db/tables/users-table';
 import type { Volunteer } from '../db/tables/volunteers-table';
 import { pick } from '../l10n/pick';
@@ -122,11 +123,10 @@ export class VolunteerManagementPageState extends PageState<VolunteerManagementP
     }
   }
 
+  /** The cached user rows of the listed runners, by id. */
   private async _usersOf(list: Volunteer[]): Promise<Map<number, User>> {
-    const ids = new Set(list.map((v) => v.runnerId));
-    const db = this.props.database;
-    const rows = await db.select(db.users).get();
-    return new Map(rows.filter((u) => ids.has(u.id)).map((u) => [u.id, u] as const));
+    const rows = await new UserDao(this.props.database).getUsersByIds(list.map((v) => v.runnerId));
+    return new Map(rows.map((u) => [u.id, u] as const));
   }
 
   /** A role from the role menu: the current role sends nothing. */

@@ -5,6 +5,9 @@ export const volunteerManagementTexts = defineTexts({
   name: { en: 'Name', zh: '姓名', vi: 'Tên' },
   credits: { en: 'Volunteer Credits', zh: '志愿积分', vi: 'Điểm tình nguyện' },
   status: { en: 'Status', zh: '状态', vi: 'Trạng thái' },
+  rolesLegend: { en: 'Roles', zh: '岗位', vi: 'Vai trò' },
+  statusesLegend: { en: 'Statuses', zh: '状态', vi: 'Trạng thái' },
+  currentRole: { en: 'Current role', zh: '当前岗位', vi: 'Vai trò hiện tại' },
   unknown: { en: 'Unknown', zh: 'Unknown', vi: 'Unknown' },
   updated: {
     en: 'Volunteer status updated',

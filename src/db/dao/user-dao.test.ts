@@ -26,6 +26,28 @@ describe('UserDao.getUsersByIds', () => {
     await db.close();
   });
 
+  it('reads a list longer than one statement may bind, each user once', async () => {
+    const db = memoryDatabase();
+    for (const id of [1, 20_000, 33_000]) {
+      await db.into(db.users).insert(
+        UsersCompanion.insert({
+          id: ColumnValue.of(id),
+          barcode: `CN${id}`,
+          name: `用户 ${id}`,
+          dob: DateTime.utc(1990),
+          phone: `138${id}`,
+          province: '广东省',
+          city: '深圳市',
+        }),
+      );
+    }
+    // 33 000 ids bound in one IN (…) would pass SQLite's 32 766 host parameters and be refused.
+    const ids = Array.from({ length: 33_000 }, (_, i) => i + 1);
+    const users = await new UserDao(db).getUsersByIds([...ids, 1, 20_000]);
+    expect(users.map((u) => u.id).sort((a, b) => a - b)).toEqual([1, 20_000, 33_000]);
+    await db.close();
+  });
+
   it('answers an empty list without touching the database', async () => {
     const db = memoryDatabase();
     await db.close();
