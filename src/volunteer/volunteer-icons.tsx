@@ -45,8 +45,11 @@ const PersonOffIcon = icon(
   'PersonOff',
 );
 
-/** The grey of an absent volunteer's row and of the role menu's other roles. */
-export const VOLUNTEER_GREY = '#9E9E9E';
+/**
+ * The grey of an absent volunteer's icons and of the role menu's other roles: dark enough to stay
+ * legible on the absent row's grey background (3:1 and more).
+ */
+export const VOLUNTEER_GREY = '#757575';
 
 const ROLE_ICONS: Record<VolunteerRole, { Icon: ComponentType<SvgIconProps>; color: string }> = {
   [VolunteerRole.SETUP]: { Icon: BuildIcon, color: '#EF6C00' },

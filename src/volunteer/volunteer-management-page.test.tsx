@@ -125,7 +125,8 @@ describe('VolunteerManagementPage', () => {
 
     expect(zhang.getAttribute('data-status')).toBe('ABSENT');
     expect(getComputedStyle(zhang).backgroundColor).toBe('rgb(238, 238, 238)');
-    const grey = 'rgb(158, 158, 158)';
+    const grey = 'rgb(117, 117, 117)';
+    expect(getComputedStyle(zhang).color).toBe('rgb(97, 97, 97)');
     expect(getComputedStyle(within(zhang).getByRole('img', { name: 'Time Scanner' })).color).toBe(grey);
     expect(getComputedStyle(within(zhang).getByRole('img', { name: 'Absent' })).color).toBe(grey);
     expect(getComputedStyle(within(wang).getByRole('img', { name: 'Approved' })).color).toBe(

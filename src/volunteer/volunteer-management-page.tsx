@@ -9,7 +9,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { Volunteer } from '../db/tables/volunteers-table';
 import { SettingsIcon } from '../group/group-icons';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
@@ -34,6 +34,9 @@ import { volunteerManagementTexts as texts } from './volunteer-management-texts'
 
 export type { VolunteerManagementPageProps } from './volunteer-management-page-state';
 
+/** An absent volunteer's row: grey, its texts dark enough to read on it (4.5:1). */
+const ABSENT_BACKGROUND = '#EEEEEE';
+const ABSENT_TEXT = '#616161';
 /** Role icon, name, credits, status icon, status button. */
 const COLUMNS = '28px minmax(0, 1fr) 76px 44px 40px';
 
@@ -42,20 +45,36 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
   const state = usePageState(VolunteerManagementPageState, props);
   const l10n = useAppLocalizations();
   const { navigator } = useUiContext();
-  const [roleMenu, setRoleMenu] = useState<{ top: number; left: number; v: Volunteer } | null>(null);
-  const [statusMenu, setStatusMenu] = useState<{ anchor: HTMLElement; v: Volunteer } | null>(null);
+  // A menu keeps its place and its volunteer while it closes; `open` alone says whether it is shown.
+  const [roleMenu, setRoleMenu] = useState<{ top: number; left: number; v: Volunteer; open: boolean } | null>(
+    null,
+  );
+  const [statusMenu, setStatusMenu] = useState<{ anchor: HTMLElement; v: Volunteer; open: boolean } | null>(
+    null,
+  );
+  const closeRoleMenu = () => setRoleMenu((m) => (m ? { ...m, open: false } : m));
+  const closeStatusMenu = () => setStatusMenu((m) => (m ? { ...m, open: false } : m));
+  // A choice is carried out once its menu has finished closing: the reload it starts redraws the
+  // list, and a redraw during the menu's exit could leave its invisible layer over the page, taking
+  // every later touch.
+  const afterClose = useRef<(() => void) | null>(null);
+  const runAfterClose = () => {
+    const run = afterClose.current;
+    afterClose.current = null;
+    run?.();
+  };
   const { event, eventInstance } = props;
   const dateText = typeof eventInstance['eventDate'] === 'string' ? eventInstance['eventDate'] : null;
   const date = dateText === null ? null : DateTime.tryParse(dateText);
   const currentRole = roleMenu ? VolunteerRoleExtension.fromString(roleMenu.v.role) : null;
   const openRoleMenuAtTouch = (e: MouseEvent, v: Volunteer) =>
-    setRoleMenu({ top: e.clientY, left: e.clientX, v });
+    setRoleMenu({ top: e.clientY, left: e.clientX, v, open: true });
   // From the keyboard the menu opens where a touch in the middle of the row would open it.
   const openRoleMenuFromKey = (e: KeyboardEvent<HTMLElement>, v: Volunteer) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
     e.preventDefault();
     const box = e.currentTarget.getBoundingClientRect();
-    setRoleMenu({ top: box.top + box.height / 2, left: box.left + box.width / 2, v });
+    setRoleMenu({ top: box.top + box.height / 2, left: box.left + box.width / 2, v, open: true });
   };
   return (
     <Box
@@ -74,7 +93,7 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
       ) : (
         <PullToRefresh onRefresh={() => state.loadVolunteers()}>
           <Card sx={{ m: 2, p: 2 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, color: APP_GREEN }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 19, color: APP_GREEN }}>
               {Utils.formatValue(event['name'])} #{Utils.formatValue(eventInstance['eventRollingNumber'])}
             </Typography>
             <Typography variant="body2" sx={{ color: '#616161' }}>
@@ -157,8 +176,8 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
                     minHeight: 48,
                     cursor: 'pointer',
                     borderBottom: '1px solid #EEEEEE',
-                    backgroundColor: absent ? '#EEEEEE' : undefined,
-                    color: absent ? VOLUNTEER_GREY : undefined,
+                    backgroundColor: absent ? ABSENT_BACKGROUND : undefined,
+                    color: absent ? ABSENT_TEXT : undefined,
                   }}
                 >
                   <Box role="cell" sx={{ display: 'flex' }}>
@@ -179,7 +198,7 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
                         sx={{ color: absent ? VOLUNTEER_GREY : '#616161' }}
                         onClick={(e) => {
                           e.stopPropagation();
-                          setStatusMenu({ anchor: e.currentTarget, v });
+                          setStatusMenu({ anchor: e.currentTarget, v, open: true });
                         }}
                         onKeyDown={(e) => e.stopPropagation()}
                       >
@@ -194,8 +213,16 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
         </PullToRefresh>
       )}
       <Menu
-        open={roleMenu !== null}
-        onClose={() => setRoleMenu(null)}
+        open={roleMenu?.open ?? false}
+        onClose={closeRoleMenu}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              setRoleMenu(null);
+              runAfterClose();
+            },
+          },
+        }}
         anchorReference="anchorPosition"
         anchorPosition={roleMenu ? { top: roleMenu.top, left: roleMenu.left } : undefined}
       >
@@ -206,8 +233,8 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
               key={r}
               onClick={() => {
                 const v = roleMenu?.v;
-                setRoleMenu(null);
-                if (v) void state.onRoleSelected(v, r);
+                closeRoleMenu();
+                if (v) afterClose.current = () => void state.onRoleSelected(v, r);
               }}
             >
               <VolunteerRoleIcon role={r} l10n={l10n} decorative grey={!current} sx={{ mr: 1.5 }} />
@@ -225,14 +252,26 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
           );
         })}
       </Menu>
-      <Menu open={statusMenu !== null} anchorEl={statusMenu?.anchor} onClose={() => setStatusMenu(null)}>
+      <Menu
+        open={statusMenu?.open ?? false}
+        anchorEl={statusMenu?.anchor}
+        onClose={closeStatusMenu}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              setStatusMenu(null);
+              runAfterClose();
+            },
+          },
+        }}
+      >
         {VolunteerStatusExtension.values.map((s) => (
           <MenuItem
             key={s}
             onClick={() => {
               const v = statusMenu?.v;
-              setStatusMenu(null);
-              if (v) void state.onStatusSelected(v, s);
+              closeStatusMenu();
+              if (v) afterClose.current = () => void state.onStatusSelected(v, s);
             }}
           >
             <VolunteerStatusIcon status={s} l10n={l10n} decorative sx={{ mr: 1.5 }} />
