@@ -179,7 +179,7 @@ describe('Volunteer management', () => {
       await snackBar(page, '志愿者状态已更新').waitFor();
       await expect.poll(async () => (await rowNames(page)).at(-1)).toBe('李伟');
       expect(await liWei.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(238, 238, 238)');
-    await page.screenshot({ path: screenshotPath('volunteer-management-absent-zh') });
+      await page.screenshot({ path: screenshotPath('volunteer-management-absent-zh') });
       await expectAccessible(page, 'the list with an absent volunteer', {
         include: '[data-page="volunteer-management"]',
       });
