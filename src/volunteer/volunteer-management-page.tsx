@@ -88,7 +88,7 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
       />
       {state.isLoading ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
-          <CircularProgress />
+          <CircularProgress aria-label={pick(l10n, uiTexts.loading)} />
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => state.loadVolunteers()}>
