@@ -1,50 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { Clock } from '../devserver/clock';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 // Wednesday 11 June 2025, 10:00 in Shanghai. The file runs a stand-in of its own pinned to that moment,
 // and the pages' clock stands there too.
 const NOW = new Date('2025-06-11T02:00:00.000Z');
 
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await hooks.reset();
-  await hooks.setClock({ now: NOW.toISOString() });
-});
+const own = useOwnStandIn({ now: NOW, timeZone: 'Asia/Shanghai' });
 
 async function phone(): Promise<Page> {
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     locale: 'en-US',
   });
-  contexts.push(context);
+  own.contexts.push(context);
   const page = await context.newPage();
   await page.clock.install({ time: NOW });
   return page;
@@ -61,9 +34,9 @@ const snackBar = (page: Page, text: string) => page.getByText(text, { exact: tru
 describe('administration', () => {
   test('the country administrator: the API row, the batch, an event day on a chosen date, the statistics, a user', async () => {
     const page = await phone();
-    await signInAs(page, 'countryAdmin', { serverUrl: server.url, lang: 'en' });
+    await signInAs(page, 'countryAdmin', { serverUrl: own.server.url, lang: 'en' });
     await openConsole(page, 'Country Admin', 'Country Management');
-    await page.getByText(`${server.url}/api/`).waitFor();
+    await page.getByText(`${own.server.url}/api/`).waitFor();
     await page.screenshot({ path: screenshotPath('admin-country-console-en') });
     await expectAccessible(page, 'the country console');
 
@@ -90,8 +63,10 @@ describe('administration', () => {
     await expect.poll(() => page.getByLabel('Target Event Date').inputValue()).toBe('2025-06-18');
     await page.getByRole('button', { name: 'Create', exact: true }).click();
     await snackBar(page, 'Event instance created successfully!').waitFor();
-    const { accessToken } = await hooks.signIn('superAdmin');
-    const days = await hooks.api('GET', 'event-instances?skip=0&take=100&eventId=2', { token: accessToken });
+    const { accessToken } = await own.hooks.signIn('superAdmin');
+    const days = await own.hooks.api('GET', 'event-instances?skip=0&take=100&eventId=2', {
+      token: accessToken,
+    });
     const created = (days.body as { eventDate: string; status: string }[]).filter((d) =>
       d.eventDate.startsWith('2025-06-18'),
     );
@@ -122,9 +97,9 @@ describe('administration', () => {
   });
 
   test('on a Saturday the statistics run is refused', async () => {
-    await hooks.setClock({ now: '2025-06-14T02:00:00.000Z' });
+    await own.hooks.setClock({ now: '2025-06-14T02:00:00.000Z' });
     const page = await phone();
-    await signInAs(page, 'countryAdmin', { serverUrl: server.url, lang: 'en' });
+    await signInAs(page, 'countryAdmin', { serverUrl: own.server.url, lang: 'en' });
     await openConsole(page, 'Country Admin', 'Country Management');
     await page.getByRole('button', { name: 'Run Monthly Stats' }).click();
     await page.getByRole('heading', { name: 'Monthly Stats' }).waitFor();
@@ -134,7 +109,7 @@ describe('administration', () => {
 
   test('the city administrator makes a runner a run director, and cannot find a user of another city', async () => {
     const page = await phone();
-    await signInAs(page, 'cityAdmin', { serverUrl: server.url, lang: 'zh' });
+    await signInAs(page, 'cityAdmin', { serverUrl: own.server.url, lang: 'zh' });
     await page.getByRole('navigation').getByRole('button', { name: '我', exact: true }).click();
     await page.getByRole('button', { name: '城市管理员' }).click();
     await page.getByRole('heading', { name: '城市管理' }).waitFor();
@@ -153,8 +128,8 @@ describe('administration', () => {
     await page.screenshot({ path: screenshotPath('admin-user-management-zh') });
     await page.getByRole('button', { name: '更新' }).click();
     await snackBar(page, '跑者更新成功').waitFor();
-    const { accessToken } = await hooks.signIn('superAdmin');
-    const users = await hooks.api('GET', 'users?skip=0&take=1&id=1', { token: accessToken });
+    const { accessToken } = await own.hooks.signIn('superAdmin');
+    const users = await own.hooks.api('GET', 'users?skip=0&take=1&id=1', { token: accessToken });
     expect((users.body as { role: string }[])[0].role).toBe('RUNDIRECTOR');
 
     await page.getByLabel('跑者 ID').fill('8');
@@ -164,7 +139,7 @@ describe('administration', () => {
 
   test('the super administrator sees the four consoles; its page speaks Chinese in English too', async () => {
     const page = await phone();
-    await signInAs(page, 'superAdmin', { serverUrl: server.url, lang: 'en' });
+    await signInAs(page, 'superAdmin', { serverUrl: own.server.url, lang: 'en' });
     await page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
     for (const entry of ['City Admin', 'Province Admin', 'Country Admin', 'Super Admin']) {
       await page.getByRole('button', { name: entry }).waitFor();

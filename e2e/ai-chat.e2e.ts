@@ -1,42 +1,24 @@
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
-let browser: Browser;
-let hooks: TestHooks;
 // A stand-in of this file's own: its AI hooks (all on "ai/chat" or "ai/image-ocr") cannot reach the
 // other journeys running at the same time, and the advisor streams fast.
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    aiFirstPieceDelayMs: 100,
-    aiPieceDelayMs: 5,
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnStandIn({ server: { aiFirstPieceDelayMs: 100, aiPieceDelayMs: 5 } });
 
 /** The chat page of the demo runner (who has the health-data consent), opened from the test page. */
 async function openChat(lang: 'en' | 'zh' = 'en'): Promise<Page> {
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     permissions: ['clipboard-read', 'clipboard-write'],
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
-  await signInAs(page, 'runner', { open: false, lang, serverUrl: server.url });
+  await signInAs(page, 'runner', { open: false, lang, serverUrl: own.server.url });
   await page.goto(`/test-pages/ai-chat.html?lang=${lang}`);
   await page.getByRole('button', { name: 'Open the advisor' }).click();
   await page
@@ -52,7 +34,7 @@ const status = (page: Page) => page.getByRole('banner').getByRole('status');
 const lastAdvisor = (page: Page) => page.locator('[data-role="assistant"]').last();
 
 async function chatRequests(): Promise<Array<{ body: string; stream?: { end: string } }>> {
-  return (await hooks.requests('ai/chat')) as Array<{ body: string; stream?: { end: string } }>;
+  return (await own.hooks.requests('ai/chat')) as Array<{ body: string; stream?: { end: string } }>;
 }
 
 test('a chip with a slow first byte: thinking and typing dots, the reply streams in, then Online; a long press copies it', async () => {
@@ -64,7 +46,7 @@ test('a chip with a slow first byte: thinking and typing dots, the reply streams
     await page.getByRole('button', { name: chip }).waitFor();
   await page.screenshot({ path: screenshotPath('ai-chat-empty') });
   await expectAccessible(page);
-  await hooks.delayNext({ path: 'ai/chat', delayMs: 1500 });
+  await own.hooks.delayNext({ path: 'ai/chat', delayMs: 1500 });
   await page.getByRole('button', { name: 'How to warm up before a tolvane 5K' }).click();
   await expect.poll(() => status(page).textContent()).toBe('Thinking…');
   await page.getByRole('status', { name: 'The advisor is replying' }).waitFor();
@@ -87,8 +69,8 @@ test('a chip with a slow first byte: thinking and typing dots, the reply streams
 
 test('a cut stream and a retry: the partial text, the failure line, then the question once more', async () => {
   const page = await openChat();
-  await hooks.clearRequests();
-  await hooks.scriptNext({ cutAfter: 3, pieces: ['Let ', 'me ', 'think ', 'about ', 'that.'] });
+  await own.hooks.clearRequests();
+  await own.hooks.scriptNext({ cutAfter: 3, pieces: ['Let ', 'me ', 'think ', 'about ', 'that.'] });
   const input = page.getByRole('textbox', {
     name: 'Ask about sports health, nutrition, longevity or training plans…',
   });
@@ -112,14 +94,14 @@ test('failures: the quota, a server error and a dropped connection each have the
   });
   const cases: Array<[() => Promise<unknown>, string]> = [
     [
-      () => hooks.failNext({ path: 'ai/chat', status: 429, body: { error: 'QUOTA_EXCEEDED' } }),
+      () => own.hooks.failNext({ path: 'ai/chat', status: 429, body: { error: 'QUOTA_EXCEEDED' } }),
       'Daily limit reached, please come back tomorrow',
     ],
     [
-      () => hooks.failNext({ path: 'ai/chat', status: 500 }),
+      () => own.hooks.failNext({ path: 'ai/chat', status: 500 }),
       'AI service unavailable, please try again later',
     ],
-    [() => hooks.dropNext({ path: 'ai/chat' }), 'Failed to reply, tap to retry'],
+    [() => own.hooks.dropNext({ path: 'ai/chat' }), 'Failed to reply, tap to retry'],
   ];
   for (const [arrange, text] of cases) {
     await arrange();
@@ -173,7 +155,7 @@ test('an action: "Confirm and save" stores the workout; the same sentence again 
     .first()
     .waitFor({ timeout: 15_000 });
   await page.screenshot({ path: screenshotPath('ai-chat-action-saved') });
-  const logs = (await hooks.requests('agent/runner/training-logs')).filter((r) => r.method === 'POST');
+  const logs = (await own.hooks.requests('agent/runner/training-logs')).filter((r) => r.method === 'POST');
   expect(logs).toHaveLength(1);
   expect(JSON.parse(logs[0].body)).toMatchObject({
     activityType: 'RUN',
@@ -200,9 +182,9 @@ test('Chinese: the empty conversation and its prompts', async () => {
 });
 
 test('a runner without the consent sees the gate, turns it on in the privacy settings and comes back to the prompts', async () => {
-  const context = await newContext(browser, { baseURL: server.url, timezoneId: 'Asia/Shanghai' });
+  const context = await newContext(own.browser, { baseURL: own.server.url, timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
-  await signInAs(page, 'volunteer', { serverUrl: server.url });
+  await signInAs(page, 'volunteer', { serverUrl: own.server.url });
   await page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
   await page.getByText('tolvane AI Sports Health Advisor', { exact: true }).click();
   await page
@@ -231,8 +213,8 @@ test('"Clear chat" during a reply: the old stream ends unseen, the new question 
   const input = page.getByRole('textbox', {
     name: 'Ask about sports health, nutrition, longevity or training plans…',
   });
-  await hooks.clearRequests();
-  await hooks.scriptNext({ pieces: ['old ', 'reply ', 'still ', 'going'], pieceDelayMs: 600 });
+  await own.hooks.clearRequests();
+  await own.hooks.scriptNext({ pieces: ['old ', 'reply ', 'still ', 'going'], pieceDelayMs: 600 });
   await input.fill('first question');
   await page.getByRole('button', { name: 'Send' }).click();
   await lastAdvisor(page).getByText('old').waitFor();
@@ -244,7 +226,7 @@ test('"Clear chat" during a reply: the old stream ends unseen, the new question 
     .waitFor();
   await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(() => page.locator('[data-role]').count()).toBe(0);
-  await hooks.delayNext({ path: 'ai/chat', delayMs: 4000 });
+  await own.hooks.delayNext({ path: 'ai/chat', delayMs: 4000 });
   await input.fill('second question');
   await page.getByRole('button', { name: 'Send' }).click();
   // The old stream ends while the new reply still waits for its first byte.
@@ -261,14 +243,14 @@ test('"Clear chat" during a reply: the old stream ends unseen, the new question 
 });
 
 test('a photographed run near Shenzhen Bay Park: the image, reading, the event, the card, the submission, twice more as a duplicate; a quota failure of the recognition', async () => {
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     permissions: ['geolocation'],
     geolocation: { latitude: 22.5201, longitude: 113.9448, accuracy: 8 },
   });
   const page = await context.newPage();
-  await signInAs(page, 'runner', { open: false, serverUrl: server.url });
+  await signInAs(page, 'runner', { open: false, serverUrl: own.server.url });
   await page.goto('/test-pages/ai-chat.html');
   await page.getByRole('button', { name: 'Open the advisor' }).click();
   const attachRun = async () => {
@@ -278,7 +260,7 @@ test('a photographed run near Shenzhen Bay Park: the image, reading, the event, 
     await (await chooser).setFiles(path.resolve('e2e/fixtures/ocr-run-601.png'));
   };
 
-  await hooks.delayNext({ path: 'ai/image-ocr', delayMs: 2500 });
+  await own.hooks.delayNext({ path: 'ai/image-ocr', delayMs: 2500 });
   await attachRun();
   const image = page.locator('[data-role="user"]').last();
   await image.getByRole('button', { name: 'Open the attached image' }).waitFor();
@@ -288,11 +270,11 @@ test('a photographed run near Shenzhen Bay Park: the image, reading, the event, 
   const card = lastAdvisor(page).locator('[data-ocr-card]');
   await card.getByRole('button', { name: 'Submit tolvane event' }).waitFor({ timeout: 15_000 });
   await card.getByText('深圳湾公园').waitFor();
-  await hooks.clearRequests();
+  await own.hooks.clearRequests();
   await card.getByRole('button', { name: 'Submit tolvane event' }).click();
   await page.getByText('Run result submitted successfully!').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: screenshotPath('ai-chat-photo-submitted') });
-  const posted = (await hooks.requests('results')).filter((r) => r.method === 'POST');
+  const posted = (await own.hooks.requests('results')).filter((r) => r.method === 'POST');
   expect(posted).toHaveLength(1);
   expect(JSON.parse(posted[0].body)).toMatchObject({
     positionBarCode: 'OCR',
@@ -319,7 +301,7 @@ test('a photographed run near Shenzhen Bay Park: the image, reading, the event, 
   await page.screenshot({ path: screenshotPath('ai-chat-photo-duplicate') });
 
   // Once more, with the training log's save failing: the duplicate line ends with the failure.
-  await hooks.failNext({ path: 'agent/runner/training-logs', method: 'POST', status: 500 });
+  await own.hooks.failNext({ path: 'agent/runner/training-logs', method: 'POST', status: 500 });
   await submitAgain(2);
   await lastAdvisor(page)
     .getByText('Failed to save daily training data, please try again later.', { exact: false })
@@ -329,7 +311,7 @@ test('a photographed run near Shenzhen Bay Park: the image, reading, the event, 
   await page.screenshot({ path: screenshotPath('ai-chat-photo-duplicate-save-failed') });
 
   // A quota failure of the recognition leaves the image and shows its notice.
-  await hooks.failNext({ path: 'ai/image-ocr', status: 429, body: { error: 'QUOTA_EXCEEDED' } });
+  await own.hooks.failNext({ path: 'ai/image-ocr', status: 429, body: { error: 'QUOTA_EXCEEDED' } });
   const images = await page.locator('[data-role="user"]').count();
   await attachRun();
   await page.getByText('Daily limit reached, please come back tomorrow').waitFor({ timeout: 15_000 });

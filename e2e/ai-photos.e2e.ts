@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 
 interface PhotoTest {
   result: null | { mimeType: string; size: number; width: number; height: number };
@@ -22,32 +21,15 @@ declare global {
 const CAP = 786_432;
 const fixture = (name: string) => path.resolve('e2e/fixtures', name);
 
-let browser: Browser;
-let hooks: TestHooks;
 // A stand-in of this file's own: its AI hooks (all on "ai/chat" or "ai/image-ocr") cannot reach the
 // other journeys running at the same time, and the advisor streams fast.
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    aiFirstPieceDelayMs: 100,
-    aiPieceDelayMs: 5,
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnStandIn({ server: { aiFirstPieceDelayMs: 100, aiPieceDelayMs: 5 } });
 
 /** The photo page signed in as the demo runner, counting image work done on the page's own thread. */
 async function openPhotos(lang: 'en' | 'zh' = 'en'): Promise<Page> {
-  const session = await hooks.signIn('runner');
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const session = await own.hooks.signIn('runner');
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   await context.addInitScript(() => {

@@ -1,36 +1,17 @@
-import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 
-let browser: Browser;
-let hooks: TestHooks;
 // A stand-in of this file's own: its AI hooks (all on "ai/chat" or "ai/image-ocr") cannot reach the
 // other journeys running at the same time, and the advisor streams fast.
-let server: RunningServer;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    aiFirstPieceDelayMs: 100,
-    aiPieceDelayMs: 5,
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnStandIn({ server: { aiFirstPieceDelayMs: 100, aiPieceDelayMs: 5 } });
 
 /** The reply page, signed in as the demo runner (who has the health-data consent). */
 async function openReplies(lang: 'en' | 'zh' = 'en'): Promise<{ page: Page; errors: string[] }> {
-  const session = await hooks.signIn('runner');
-  const context = await newContext(browser, { baseURL: server.url });
+  const session = await own.hooks.signIn('runner');
+  const context = await newContext(own.browser, { baseURL: own.server.url });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -54,7 +35,7 @@ const lastAdvisorBubble = (page: Page) => page.locator('[data-role="assistant"]'
 
 test('typing dots before the first piece, then the warm-up reply streams in as Markdown', async () => {
   const { page, errors } = await openReplies();
-  await hooks.delayNext({ path: 'ai/chat', delayMs: 1500 });
+  await own.hooks.delayNext({ path: 'ai/chat', delayMs: 1500 });
   await ask(page, 'How to warm up before a tolvane 5K');
   const typing = page.getByRole('status', { name: 'The advisor is replying' });
   await typing.waitFor();
@@ -113,7 +94,7 @@ test('a hostile reply is drawn as text: no image, link or script, and nothing ru
   const { page, errors } = await openReplies();
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
-  await hooks.scriptNext({
+  await own.hooks.scriptNext({
     pieces: [
       '<img src=x onerror="window.hacked=1"> ',
       '<script>window.hacked=2</script> ',

@@ -1,64 +1,36 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { Clock } from '../devserver/clock';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks, type DemoAccountName } from '../devserver/test-hooks';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { DemoAccountName } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
 import { launchBrowserWithCamera } from './support/fake-camera';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 // Sunday 8 June 2025, 10:00 in Shenzhen: last Saturday is the 7th, the coming one the 14th. The file runs
 // a stand-in of its own, reset before each journey and pinned to that moment; the pages' clock starts there.
 const NOW = new Date('2025-06-08T02:00:00.000Z');
 
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const contexts: BrowserContext[] = [];
-const browsers: Browser[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await Promise.all(browsers.map((b) => b.close()));
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await hooks.reset();
-  await hooks.setClock({ now: NOW.toISOString() });
-});
+const own = useOwnStandIn({ now: NOW, timeZone: 'Asia/Shanghai' });
 
 async function openConsole(
   account: DemoAccountName,
   entry: 'Managing Ongoing Event' | 'Managing Upcoming Event',
   options: { clipboard?: boolean; recordVibrations?: boolean; cameraShows?: string } = {},
 ) {
-  let from = browser;
+  let from = own.browser;
   if (options.cameraShows) {
     from = await launchBrowserWithCamera(options.cameraShows);
-    browsers.push(from);
+    own.browsers.push(from);
   }
   const context = await newContext(from, {
-    baseURL: server.url,
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     locale: 'en-US',
     ...(options.clipboard ? { permissions: ['clipboard-read', 'clipboard-write'] } : {}),
     ...(options.cameraShows ? { permissions: ['camera'] } : {}),
   });
-  contexts.push(context);
+  own.contexts.push(context);
   if (options.recordVibrations) {
     await context.addInitScript(() => {
       const calls: unknown[] = [];
@@ -71,7 +43,7 @@ async function openConsole(
   }
   const page = await context.newPage();
   await page.clock.install({ time: NOW });
-  await signInAs(page, account, { serverUrl: server.url, lang: 'en' });
+  await signInAs(page, account, { serverUrl: own.server.url, lang: 'en' });
   await page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
   await page.getByRole('button', { name: 'Run Director' }).click();
   await page.getByRole('button', { name: entry }).click();
@@ -86,8 +58,8 @@ const snackBar = (page: Page, text: string | RegExp) =>
 
 /** The stand-in's event day of an event on a date, as a country administrator reads it. */
 async function serverDay(eventId: number, date: string): Promise<Record<string, unknown>> {
-  const { accessToken } = await hooks.signIn('countryAdmin');
-  const answer = await hooks.api<Record<string, unknown>[]>(
+  const { accessToken } = await own.hooks.signIn('countryAdmin');
+  const answer = await own.hooks.api<Record<string, unknown>[]>(
     'GET',
     `event-instances?eventId=${eventId}&eventDate=${date}T00:00:00.000Z`,
     { token: accessToken },
@@ -204,10 +176,10 @@ describe('the event console', () => {
       await expectAccessible(page, 'the run-director dialog', { include: '[role="dialog"]' });
       await assign.getByRole('button', { name: 'Assign' }).click();
       await snackBar(page, 'Run Director assigned successfully').waitFor();
-      const { accessToken } = await hooks.signIn('countryAdmin');
-      const event = await hooks.api<Record<string, unknown>>('GET', 'events/1', { token: accessToken });
+      const { accessToken } = await own.hooks.signIn('countryAdmin');
+      const event = await own.hooks.api<Record<string, unknown>>('GET', 'events/1', { token: accessToken });
       expect(event.body['eventAdmins3Id']).toBe(1);
-      const volunteers = await hooks.api<Record<string, unknown>[]>(
+      const volunteers = await own.hooks.api<Record<string, unknown>[]>(
         'GET',
         'volunteers?eventId=1&runnerId=1',
         {

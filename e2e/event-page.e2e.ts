@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { Clock } from '../devserver/clock';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 // Friday 6 June 2025, 10:00 in Shenzhen: the coming Saturday is the 7th. The file runs a stand-in of
@@ -13,35 +10,11 @@ import { signInAs } from './support/sign-in';
 const NOW = new Date('2025-06-06T02:00:00.000Z');
 const SHENZHEN_BAY = { latitude: 22.5196, longitude: 113.9452 };
 
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await hooks.reset();
-  await hooks.setClock({ now: NOW.toISOString() });
-});
+const own = useOwnStandIn({ now: NOW, timeZone: 'Asia/Shanghai' });
 
 async function phone(options: { located?: boolean; at?: Date } = {}) {
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     locale: 'en-US',
     ...(options.located === false
@@ -53,7 +26,7 @@ async function phone(options: { located?: boolean; at?: Date } = {}) {
           geolocation: { ...SHENZHEN_BAY, accuracy: 10 },
         }),
   });
-  contexts.push(context);
+  own.contexts.push(context);
   const page = await context.newPage();
   // The clock runs on from that moment (a fixed clock would stop the map's animations).
   await page.clock.install({ time: options.at ?? NOW });
@@ -78,7 +51,7 @@ describe('the event map tab', () => {
     async () => {
       const { page } = await phone();
       await signInAs(page, 'runner', {
-        serverUrl: server.url,
+        serverUrl: own.server.url,
         results: true,
         lang: 'en',
         versionNotice: true,
@@ -153,7 +126,7 @@ describe('the event map tab', () => {
     { timeout: 120_000 },
     async () => {
       const { page } = await phone();
-      await signInAs(page, 'runner', { serverUrl: server.url, lang: 'zh', versionNotice: true });
+      await signInAs(page, 'runner', { serverUrl: own.server.url, lang: 'zh', versionNotice: true });
       const notice = page.getByRole('dialog', { name: 'tolvane 1.1.0' });
       await notice.getByText('版本: 1.1.0').waitFor();
       await page.screenshot({ path: screenshotPath('event-version-notice-zh') });
@@ -163,17 +136,17 @@ describe('the event map tab', () => {
       await page.screenshot({ path: screenshotPath('event-page-zh') });
 
       // A second opening the same day sends no notice request at all.
-      await hooks.clearRequests();
+      await own.hooks.clearRequests();
       await page.reload();
       await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBeGreaterThan(4);
       await page.waitForTimeout(500);
-      expect((await hooks.requests('notifications')).length).toBe(0);
+      expect((await own.hooks.requests('notifications')).length).toBe(0);
 
       // The next day it asks again.
       await page.clock.setSystemTime(new Date(NOW.getTime() + 24 * 3600 * 1000));
       await page.reload();
       await expect
-        .poll(async () => (await hooks.requests('notifications')).length, { timeout: 10_000 })
+        .poll(async () => (await own.hooks.requests('notifications')).length, { timeout: 10_000 })
         .toBe(2);
     },
   );

@@ -3,52 +3,32 @@
 // runner sees last Saturday's Shenzhen Bay results with their own route, the run director corrects
 // and submits them, and the runner can then share the published result.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Clock } from '../devserver/clock';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { DEMO_EVENTS } from '../devserver/demo/demo-accounts';
-import { startServer, type RunningServer } from '../devserver/server';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 const NOW = new Date('2025-06-08T02:00:00.000Z');
 const START = { lat: 22.5201, lng: 113.9449 };
 
-let browser: Browser;
-let server: RunningServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnStandIn({ now: NOW, timeZone: 'Asia/Shanghai', resetBeforeEach: false });
 
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     acceptDownloads: true,
   });
   await context.clock.setFixedTime(NOW);
-  contexts.push(context);
+  own.contexts.push(context);
   return { context, page: await context.newPage() };
 }
 
 const lastSaturday = () =>
-  server.context.store.eventInstances.find([
+  own.server.context.store.eventInstances.find([
     { column: 'eventId', op: '=', value: DEMO_EVENTS.shenzhenBay },
     { column: 'eventDate', op: '=', value: '2025-06-07' },
   ])!;
@@ -66,7 +46,7 @@ describe('full results of an event day and the run director review', () => {
   test('the runner sees the day with their route, the run director submits, the runner shares', async () => {
     const day = lastSaturday();
     const runner = await phone();
-    const session = await signInAs(runner.page, 'runner', { serverUrl: server.url, open: false });
+    const session = await signInAs(runner.page, 'runner', { serverUrl: own.server.url, open: false });
     const route = new URLSearchParams({
       eventId: String(DEMO_EVENTS.shenzhenBay),
       eventInstanceId: String(day.id),
@@ -120,7 +100,7 @@ describe('full results of an event day and the run director review', () => {
 
     // The run director reviews the day: one line invalidated, ten seconds added to another, submitted.
     const director = await phone();
-    await signInAs(director.page, 'runDirector', { serverUrl: server.url, open: false });
+    await signInAs(director.page, 'runDirector', { serverUrl: own.server.url, open: false });
     const review = new URLSearchParams({
       eventInstanceId: String(day.id),
       eventName: 'Shenzhen Bay Park',
@@ -140,7 +120,7 @@ describe('full results of an event day and the run director review', () => {
     await edits.nth(0).click();
     await director.page.getByRole('menuitem', { name: 'Invalidated' }).click();
     await director.page.locator('[data-status="INVALIDATED"]').waitFor();
-    const before = server.context.store.results.list({
+    const before = own.server.context.store.results.list({
       where: [{ column: 'eventInstanceId', op: '=', value: day.id }],
     });
     await director.page.getByRole('button', { name: `Edit: ${second}` }).click();
@@ -167,10 +147,10 @@ describe('full results of an event day and the run director review', () => {
     expect(await edits.count()).toBe(0);
     await director.page.screenshot({ path: screenshotPath('run-director-review-submitted-en') });
 
-    const after = server.context.store.results.list({
+    const after = own.server.context.store.results.list({
       where: [{ column: 'eventInstanceId', op: '=', value: day.id }],
     });
-    expect(server.context.store.eventInstances.get(day.id)!.status).toBe('COMPLETED');
+    expect(own.server.context.store.eventInstances.get(day.id)!.status).toBe('COMPLETED');
     expect(after.filter((r) => r.status === 'INVALIDATED')).toHaveLength(1);
     expect(after.filter((r) => r.status !== 'INVALIDATED').every((r) => r.status === 'PUBLISHED')).toBe(true);
     const added = before.find((r) => !after.some((a) => a.id === r.id && a.time === r.time));
@@ -187,7 +167,7 @@ describe('full results of an event day and the run director review', () => {
   });
 
   test('a day of 1,000 results mounts fewer than 100 lines and scrolls to the last', async () => {
-    const store = server.context.store;
+    const store = own.server.context.store;
     const day = store.eventInstances.insert({
       eventId: DEMO_EVENTS.xixiWetland,
       eventRollingNumber: 9,
@@ -208,7 +188,7 @@ describe('full results of an event day and the run director review', () => {
     }
     const { page } = await phone();
     await signInAs(page, 'runDirector', {
-      serverUrl: server.url,
+      serverUrl: own.server.url,
       open: false,
     });
     const query = new URLSearchParams({

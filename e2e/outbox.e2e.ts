@@ -1,12 +1,11 @@
 // The root app's upload of the outbox's watch runs in Chromium against the stand-in server: once at
 // start, once more when the page becomes visible again, and the results tab's two reloads when a run
 // was uploaded.
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startServer, type RunningServer } from '../devserver/server';
-import { DEMO_ACCOUNTS, DEMO_EVENTS, TestHooks } from '../devserver/test-hooks';
-import { launchBrowser, newContext } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_EVENTS } from '../devserver/test-hooks';
+import { newContext } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 
 // The runner's one result of the coming Saturday is made here, and the results route is slowed down:
 // this file runs its own stand-in, so no other journey's run of the day or submission meets them.
@@ -20,25 +19,12 @@ interface PageState {
   lines: string[];
 }
 
-let browser: Browser;
-let server: RunningServer;
+const own = useOwnStandIn();
 let context: BrowserContext;
-let hooks: TestHooks;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-  });
-  context = await newContext(browser, { baseURL: server.url });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
+  context = await newContext(own.browser, { baseURL: own.server.url });
+  own.contexts.push(context);
 });
 
 const pageState = (page: Page) =>
@@ -64,8 +50,8 @@ async function waitFor(page: Page, done: (s: PageState) => boolean, what: string
 
 describe('watch-run upload at start and on return', () => {
   test('a return to the page uploads once and reloads the results tab', async () => {
-    const session = await hooks.signIn({ phone: RUNNER.phone, password: RUNNER.password });
-    const days = await hooks.api<Array<{ id: number; eventDate: string; status: string }>>(
+    const session = await own.hooks.signIn({ phone: RUNNER.phone, password: RUNNER.password });
+    const days = await own.hooks.api<Array<{ id: number; eventDate: string; status: string }>>(
       'GET',
       `event-instances?skip=0&take=100&eventId=${EVENT}`,
       { token: session.accessToken },
@@ -112,7 +98,7 @@ describe('watch-run upload at start and on return', () => {
     expect(s.uploadsStarted).toBe(1);
 
     // The submission takes a while; the page is shown, hidden and shown again meanwhile.
-    await hooks.delayNext({ path: 'results', method: 'POST', delayMs: 1500 });
+    await own.hooks.delayNext({ path: 'results', method: 'POST', delayMs: 1500 });
     await setVisibility(page, 'visible');
     await setVisibility(page, 'hidden');
     await setVisibility(page, 'visible');
@@ -129,7 +115,7 @@ describe('watch-run upload at start and on return', () => {
     ).toEqual([]);
 
     // One submission reached the server, for the event day found.
-    const posted = (await hooks.requests('results'))
+    const posted = (await own.hooks.requests('results'))
       .filter((r) => r.method === 'POST' && r.headers.authorization === `Bearer ${session.accessToken}`)
       .map((r) => JSON.parse(r.body) as Record<string, unknown>);
     expect(posted).toEqual([

@@ -1,38 +1,18 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 // The consent of the demo runner changes here: this file runs its own stand-in.
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnStandIn();
 
 async function openPrivacy(lang: 'en' | 'zh' = 'en'): Promise<Page> {
-  const c = await newContext(browser, { baseURL: server.url });
-  contexts.push(c);
+  const c = await newContext(own.browser, { baseURL: own.server.url });
+  own.contexts.push(c);
   const page = await c.newPage();
-  await signInAs(page, 'runner', { serverUrl: server.url, lang });
+  await signInAs(page, 'runner', { serverUrl: own.server.url, lang });
   await page
     .getByRole('navigation')
     .getByRole('button', { name: lang === 'en' ? 'Me' : '我' })
@@ -52,8 +32,8 @@ const consentSwitch = (page: Page) =>
 const dialog = (page: Page) => page.getByRole('dialog');
 
 async function serverConsent(): Promise<unknown> {
-  const { accessToken } = await hooks.signIn('runner');
-  const user = await hooks.api<{ healthDataConsent: unknown }>('GET', 'users/1', { token: accessToken });
+  const { accessToken } = await own.hooks.signIn('runner');
+  const user = await own.hooks.api<{ healthDataConsent: unknown }>('GET', 'users/1', { token: accessToken });
   return user.body.healthDataConsent;
 }
 
@@ -64,12 +44,12 @@ describe('privacy settings', () => {
     await page.screenshot({ path: screenshotPath('privacy-setting-en') });
     await expectAccessible(page, 'the privacy settings');
 
-    await hooks.clearRequests();
+    await own.hooks.clearRequests();
     await page.getByRole('button', { name: 'Delete My Health Data' }).click();
     await dialog(page).getByText('Delete Health Data').waitFor();
     await dialog(page).getByRole('button', { name: 'Delete My Health Data' }).click();
     await page.getByText('Health data has been deleted.', { exact: true }).waitFor();
-    const deletes = await hooks.requests('health/delete_all_health_data');
+    const deletes = await own.hooks.requests('health/delete_all_health_data');
     expect(deletes.map((r) => [r.method, r.path])).toEqual([
       ['DELETE', 'health/delete_all_health_data?delete_data_only=true'],
     ]);
@@ -82,7 +62,7 @@ describe('privacy settings', () => {
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     expect(await consentSwitch(page).isChecked()).toBe(true);
-    expect(await hooks.requests('health/')).toHaveLength(1);
+    expect(await own.hooks.requests('health/')).toHaveLength(1);
 
     await consentSwitch(page).click();
     await dialog(page).getByRole('button', { name: 'Delete My Health Data' }).click();
@@ -90,15 +70,15 @@ describe('privacy settings', () => {
     await expect.poll(() => consentSwitch(page).isChecked()).toBe(false);
     expect(await serverConsent()).toBe(false);
 
-    await hooks.clearRequests();
+    await own.hooks.clearRequests();
     await consentSwitch(page).click();
     await dialog(page).getByText('Enable Health Data Consent').waitFor();
     await page.goBack();
     await dialog(page).waitFor({ state: 'detached' });
     expect(await consentSwitch(page).isChecked()).toBe(false);
-    expect((await hooks.requests('users/')).filter((r) => r.method === 'PUT')).toEqual([]);
+    expect((await own.hooks.requests('users/')).filter((r) => r.method === 'PUT')).toEqual([]);
 
-    await hooks.delayNext({ path: 'users/1', method: 'PUT', delayMs: 1500 });
+    await own.hooks.delayNext({ path: 'users/1', method: 'PUT', delayMs: 1500 });
     await consentSwitch(page).click();
     await dialog(page).getByRole('button', { name: 'Confirm' }).click();
     await page.getByRole('progressbar', { name: 'Working' }).waitFor();
@@ -106,7 +86,7 @@ describe('privacy settings', () => {
     expect(await page.getByRole('button', { name: 'Delete My Health Data' }).isDisabled()).toBe(true);
     await page.getByText('Health data consent has been enabled.').waitFor();
     expect(await consentSwitch(page).isChecked()).toBe(true);
-    const puts = (await hooks.requests('users/1')).filter((r) => r.method === 'PUT');
+    const puts = (await own.hooks.requests('users/1')).filter((r) => r.method === 'PUT');
     expect(puts.map((r) => JSON.parse(String(r.body)))).toEqual([{ healthDataConsent: true }]);
     expect(await serverConsent()).toBe(true);
   });

@@ -1,38 +1,18 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 // The demo runner's profile changes here: this file runs its own stand-in.
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnStandIn();
 
 async function openProfile(): Promise<{ page: Page; context: BrowserContext; token: string }> {
-  const context = await newContext(browser, { baseURL: server.url, timezoneId: 'Asia/Shanghai' });
-  contexts.push(context);
+  const context = await newContext(own.browser, { baseURL: own.server.url, timezoneId: 'Asia/Shanghai' });
+  own.contexts.push(context);
   const page = await context.newPage();
-  const session = await signInAs(page, 'runner', { serverUrl: server.url, lang: 'en' });
+  const session = await signInAs(page, 'runner', { serverUrl: own.server.url, lang: 'en' });
   await page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
   await page.getByText('Profile', { exact: true }).click();
   await page.getByRole('heading', { level: 1, name: 'Profile' }).waitFor();
@@ -40,7 +20,9 @@ async function openProfile(): Promise<{ page: Page; context: BrowserContext; tok
 }
 
 const puts = async () =>
-  (await hooks.requests('users/1')).filter((r) => r.method === 'PUT').map((r) => JSON.parse(String(r.body)));
+  (await own.hooks.requests('users/1'))
+    .filter((r) => r.method === 'PUT')
+    .map((r) => JSON.parse(String(r.body)));
 
 describe('profile', () => {
   test('the nickname and the birth date are changed on the server; the same text sends nothing', async () => {
@@ -48,7 +30,7 @@ describe('profile', () => {
     await page.getByText('李伟', { exact: true }).waitFor();
     await page.screenshot({ path: screenshotPath('profile-en') });
     await expectAccessible(page, 'the profile');
-    await hooks.clearRequests();
+    await own.hooks.clearRequests();
 
     await page.getByRole('button', { name: 'Edit Nickname' }).click();
     const field = page.getByRole('dialog').getByLabel('Nickname');
@@ -74,14 +56,14 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Are you sure you want to logout?').waitFor();
     await page.screenshot({ path: screenshotPath('profile-logout-en') });
-    await hooks.clearRequests();
+    await own.hooks.clearRequests();
     await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('heading', { name: 'tolvane Login' }).waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys).toEqual([]);
     await page.waitForTimeout(500);
-    const sentWithOldToken = (await hooks.requests()).filter(
+    const sentWithOldToken = (await own.hooks.requests()).filter(
       (r) => r.headers.authorization === `Bearer ${token}`,
     );
     expect(sentWithOldToken).toEqual([]);

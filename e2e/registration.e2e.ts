@@ -1,38 +1,19 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../devserver/server';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, TestHooks, UNREGISTERED_PHONE } from '../devserver/test-hooks';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, UNREGISTERED_PHONE } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 
 // Registrations and a password change alter accounts: this file runs its own stand-in.
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
+const own = useOwnStandIn();
 
 /** The page on top of the stack (the pages below stay mounted, hidden). */
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])');
 
 async function phone(locale = 'en-US') {
-  const c = await newContext(browser, { baseURL: server.url, locale });
-  contexts.push(c);
+  const c = await newContext(own.browser, { baseURL: own.server.url, locale });
+  own.contexts.push(c);
   const page = await c.newPage();
   return { context: c, page };
 }
@@ -56,7 +37,7 @@ async function verifyNumber(page: Page, number: string) {
   await page.getByRole('button', { name: 'Resend in 120s' }).waitFor();
   await top(page)
     .getByLabel('Verification Code')
-    .fill(await hooks.readSmsCode(number));
+    .fill(await own.hooks.readSmsCode(number));
   await page.getByRole('button', { name: 'Verify Code' }).click();
   await page.getByText('Step 2 of 3').waitFor();
 }
@@ -94,17 +75,17 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Resend', exact: true }).waitFor();
     await top(page)
       .getByLabel('Verification Code')
-      .fill(await hooks.readSmsCode(UNREGISTERED_PHONE));
+      .fill(await own.hooks.readSmsCode(UNREGISTERED_PHONE));
     await page.getByRole('button', { name: 'Verify Code' }).click();
     await page.getByText('Step 2 of 3').waitFor();
     await expectAccessible(page, 'the registration details');
     await fillDetails(page);
     await page.screenshot({ path: screenshotPath('register-step3-en') });
-    await hooks.clearRequests();
+    await own.hooks.clearRequests();
     await page.getByRole('button', { name: 'Create Account' }).click();
     await page.locator('[data-shell="home"]').waitFor();
     expect(await page.locator('[data-route]').count()).toBe(1);
-    const [created] = await hooks.requests('users');
+    const [created] = await own.hooks.requests('users');
     expect(created.method).toBe('POST');
     expect(JSON.parse(String(created.body))).toMatchObject({
       phone: UNREGISTERED_PHONE,
@@ -139,7 +120,7 @@ describe('registration', () => {
     await openLogin(page);
     await verifyNumber(page, '13900000001');
     await fillDetails(page);
-    await hooks.failNext({
+    await own.hooks.failNext({
       path: 'users',
       method: 'POST',
       status: 201,
@@ -181,7 +162,7 @@ describe('password reset', () => {
     await top(page).getByLabel('手机号').fill(number);
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('button', { name: '重新发送（120s）' }).waitFor();
-    const code = await hooks.readSmsCode(number, 'RESETPASSWORD');
+    const code = await own.hooks.readSmsCode(number, 'RESETPASSWORD');
     const wrong = code === '000000' ? '111111' : '000000';
     await top(page).getByLabel('验证码').fill(wrong);
     await page.getByRole('button', { name: '下一步' }).click();

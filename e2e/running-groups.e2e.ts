@@ -1,48 +1,33 @@
 // Running groups in Chromium against a stand-in of this file's own (its groups change here): the owner
 // of the public group adds a runner by scanning her barcode with a fake camera, gives her a role and
 // hands her the ownership; a runner joins and quits it, and founds a private group of his own.
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Clock } from '../devserver/clock';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_GROUPS } from '../devserver/demo/demo-accounts';
-import { startServer, type RunningServer } from '../devserver/server';
 import { expectAccessible } from './support/accessibility';
 import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { launchBrowserWithCamera } from './support/fake-camera';
 import { signInAs } from './support/sign-in';
 
 const NOW = new Date('2025-06-09T02:00:00.000Z');
 const PUBLIC_GROUP = '深圳湾晨跑团';
 
-let browser: Browser;
-let server: RunningServer;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  // The camera of every phone here shows 黄丽's personal barcode.
-  browser = await launchBrowserWithCamera(`CN0000000${DEMO_ACCOUNTS.guangzhouRunner.id}`);
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
+// The camera of every phone here shows 黄丽's personal barcode.
+const own = useOwnStandIn({
+  now: NOW,
+  timeZone: 'Asia/Shanghai',
+  resetBeforeEach: false,
+  launch: () => launchBrowserWithCamera(`CN0000000${DEMO_ACCOUNTS.guangzhouRunner.id}`),
 });
 
 async function phone(): Promise<Page> {
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     locale: 'en-US',
     timezoneId: 'Asia/Shanghai',
   });
-  contexts.push(context);
+  own.contexts.push(context);
   return context.newPage();
 }
 
@@ -62,7 +47,7 @@ const row = (page: Page, name: string) => page.getByRole('row').filter({ hasText
 
 /** The roles on the server's active memberships of the group, by runner id. */
 function serverRoles(groupId: number): Record<number, string> {
-  const rows = server.context.store.groupMembers.list({
+  const rows = own.server.context.store.groupMembers.list({
     where: [
       { column: 'groupId', op: '=', value: groupId },
       { column: 'isActive', op: '=', value: true },
@@ -74,7 +59,7 @@ function serverRoles(groupId: number): Record<number, string> {
 describe('running groups', () => {
   test('the owner adds a runner by scanning, makes her an admin and hands her the ownership', async () => {
     const page = await phone();
-    await signInAs(page, 'volunteer', { serverUrl: server.url });
+    await signInAs(page, 'volunteer', { serverUrl: own.server.url });
     await openGroup(page, PUBLIC_GROUP);
     const rows = page.getByRole('row');
     // The header row, then the owner: 王芳 herself, highlighted.
@@ -132,7 +117,7 @@ describe('running groups', () => {
 
   test('a runner joins the public group and quits it again', async () => {
     const page = await phone();
-    await signInAs(page, 'beijingRunner', { serverUrl: server.url });
+    await signInAs(page, 'beijingRunner', { serverUrl: own.server.url });
     await openGroup(page, PUBLIC_GROUP);
     const join = page.getByRole('button', { name: 'Join Group' });
     await join.click();
@@ -163,7 +148,7 @@ describe('running groups', () => {
 
   test('a runner founds a private group and finds himself its owner', async () => {
     const page = await phone();
-    await signInAs(page, 'beijingRunner', { serverUrl: server.url, lang: 'zh' });
+    await signInAs(page, 'beijingRunner', { serverUrl: own.server.url, lang: 'zh' });
     await page.getByRole('navigation').getByRole('button', { name: '社区' }).click();
     await page.getByRole('tab', { name: '跑团' }).click();
     await page.getByRole('button', { name: '创建跑团' }).click();
