@@ -4,12 +4,7 @@
 // and the ratio of DOM elements (goal ≤ 2). Then a 50 KB reply streamed at the end of the 2,000
 // messages, one drawn frame per piece: the cost per piece of the last tenth against the first, after a
 // warm-up (goal ≤ 1.5), and against the same reply in an empty conversation (goal ≤ 1.5).
-import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startServer } from '../devserver/server';
+import { median, onTestPage } from './support/test-page-bench';
 
 // What the test page keeps on `window` (see test-pages/ai-chat-bench.tsx).
 declare global {
@@ -27,19 +22,6 @@ const FLAT_GOAL = 1.5;
 const EMPTY_GOAL = 1.5;
 const PIECES = 500;
 
-function chromiumPath(): string | null {
-  try {
-    return (
-      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-        encoding: 'utf8',
-      }).trim() || null
-    );
-  } catch {
-    return null;
-  }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 /** A 50 KB reply of Markdown in Chinese and English, cut into `PIECES` pieces. */
@@ -61,72 +43,44 @@ function replyPieces(): string[] {
   return pieces;
 }
 
-async function main(): Promise<void> {
-  const executablePath = chromiumPath();
-  if (executablePath === null) {
-    console.log('ai-chat-render: no Chromium installed, skipped');
-    return;
-  }
-  const out = mkdtempSync(path.join(tmpdir(), 'ai-chat-render-'));
-  try {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
-      { stdio: 'inherit' },
-    );
-    const server = await startServer({ port: 0, staticDir: out, mode: 'test' });
-    const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      await page.goto(`${server.url}/test-pages/ai-chat-bench.html`);
-      await page.waitForFunction(() => typeof window.benchOpen === 'function');
-
-      const times: Record<number, number[]> = { 20: [], 2000: [] };
-      const elements: Record<number, number> = { 20: 0, 2000: 0 };
-      for (let round = 0; round < ROUNDS + 1; round++) {
-        for (const count of [20, 2000]) {
-          const ms = await page.evaluate((n) => window.benchOpen(n), count);
-          elements[count] = await page.evaluate(() => window.benchElements());
-          if (round > 0) times[count].push(ms); // the first round warms up
-        }
-      }
-      const small = median(times[20]);
-      const large = median(times[2000]);
-      console.log(`20 messages: ${small.toFixed(1)} ms to open at the end, ${elements[20]} elements`);
-      console.log(`2,000 messages: ${large.toFixed(1)} ms to open at the end, ${elements[2000]} elements`);
-      console.log(`time ratio 2,000 / 20: ${(large / small).toFixed(2)} (goal: at most ${OPEN_GOAL})`);
-      console.log(
-        `element ratio 2,000 / 20: ${(elements[2000] / elements[20]).toFixed(2)} (goal: at most ${ELEMENT_GOAL})`,
-      );
-
-      const pieces = replyPieces();
-      const tenth = Math.floor(pieces.length / 10);
-      const stream = async (count: number) => {
-        await page.evaluate((n) => window.benchOpen(n), count);
-        return page.evaluate((p) => window.benchStream(p), pieces);
-      };
-      await stream(2000); // warm-up
-      const long = await stream(2000);
-      const empty = await stream(0);
-      const first = mean(long.slice(0, tenth));
-      const last = mean(long.slice(-tenth));
-      const lastEmpty = mean(empty.slice(-tenth));
-      console.log(
-        `50 KB reply in ${pieces.length} pieces after 2,000 messages: first tenth ${first.toFixed(2)} ms, ` +
-          `last tenth ${last.toFixed(2)} ms per piece`,
-      );
-      console.log(`last / first tenth: ${(last / first).toFixed(2)} (goal: at most ${FLAT_GOAL})`);
-      console.log(
-        `last tenth after 2,000 / in an empty conversation (${lastEmpty.toFixed(2)} ms): ` +
-          `${(last / lastEmpty).toFixed(2)} (goal: at most ${EMPTY_GOAL})`,
-      );
-    } finally {
-      await browser.close();
-      await server.close();
+await onTestPage('ai-chat-render', 'ai-chat-bench.html', 'benchOpen', async (page) => {
+  const times: Record<number, number[]> = { 20: [], 2000: [] };
+  const elements: Record<number, number> = { 20: 0, 2000: 0 };
+  for (let round = 0; round < ROUNDS + 1; round++) {
+    for (const count of [20, 2000]) {
+      const ms = await page.evaluate((n) => window.benchOpen(n), count);
+      elements[count] = await page.evaluate(() => window.benchElements());
+      if (round > 0) times[count].push(ms); // the first round warms up
     }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
   }
-}
+  const small = median(times[20]);
+  const large = median(times[2000]);
+  console.log(`20 messages: ${small.toFixed(1)} ms to open at the end, ${elements[20]} elements`);
+  console.log(`2,000 messages: ${large.toFixed(1)} ms to open at the end, ${elements[2000]} elements`);
+  console.log(`time ratio 2,000 / 20: ${(large / small).toFixed(2)} (goal: at most ${OPEN_GOAL})`);
+  console.log(
+    `element ratio 2,000 / 20: ${(elements[2000] / elements[20]).toFixed(2)} (goal: at most ${ELEMENT_GOAL})`,
+  );
 
-await main();
+  const pieces = replyPieces();
+  const tenth = Math.floor(pieces.length / 10);
+  const stream = async (count: number) => {
+    await page.evaluate((n) => window.benchOpen(n), count);
+    return page.evaluate((p) => window.benchStream(p), pieces);
+  };
+  await stream(2000); // warm-up
+  const long = await stream(2000);
+  const empty = await stream(0);
+  const first = mean(long.slice(0, tenth));
+  const last = mean(long.slice(-tenth));
+  const lastEmpty = mean(empty.slice(-tenth));
+  console.log(
+    `50 KB reply in ${pieces.length} pieces after 2,000 messages: first tenth ${first.toFixed(2)} ms, ` +
+      `last tenth ${last.toFixed(2)} ms per piece`,
+  );
+  console.log(`last / first tenth: ${(last / first).toFixed(2)} (goal: at most ${FLAT_GOAL})`);
+  console.log(
+    `last tenth after 2,000 / in an empty conversation (${lastEmpty.toFixed(2)} ms): ` +
+      `${(last / lastEmpty).toFixed(2)} (goal: at most ${EMPTY_GOAL})`,
+  );
+});
