@@ -68,6 +68,17 @@ export abstract class CachedPreferenceStore implements PreferenceStore {
     return Array.isArray(entry.value) ? [...entry.value] : entry.value;
   }
 
+  /**
+   * Writes a truth value or a number. Writing the value the key already holds, as the same kind, changes
+   * nothing and is not written again, as `localStorage` itself leaves an unchanged item alone: the
+   * tracking worker rewrites its whole saved state at every step, and most of it stays as it was.
+   */
+  private writeScalar(key: string, kind: 'bool' | 'int' | 'double', value: boolean | number): void {
+    const held = this.entries.get(key);
+    if (held !== undefined && held.kind === kind && Object.is(held.value, value)) return;
+    this.write(key, { kind, value });
+  }
+
   private write(key: string, entry: PreferenceEntry): void {
     this.persist(key, entry);
     this.entries.set(key, entry);
@@ -75,19 +86,19 @@ export abstract class CachedPreferenceStore implements PreferenceStore {
 
   setBool(key: string, value: boolean): void {
     if (typeof value !== 'boolean') throw new PreferenceStoreError(`Preference "${key}": not a bool`);
-    this.write(key, { kind: 'bool', value });
+    this.writeScalar(key, 'bool', value);
   }
 
   setInt(key: string, value: number): void {
     if (!Number.isSafeInteger(value)) {
       throw new PreferenceStoreError(`Preference "${key}": ${value} is not an integer`);
     }
-    this.write(key, { kind: 'int', value });
+    this.writeScalar(key, 'int', value);
   }
 
   setDouble(key: string, value: number): void {
     if (typeof value !== 'number') throw new PreferenceStoreError(`Preference "${key}": not a number`);
-    this.write(key, { kind: 'double', value });
+    this.writeScalar(key, 'double', value);
   }
 
   setString(key: string, value: string): void {

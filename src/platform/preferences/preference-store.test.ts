@@ -119,6 +119,39 @@ describe('the localStorage preference store', () => {
     expect(storage.length).toBe(1);
   });
 
+  it('writes a truth value or a number again only when it or its kind changed', () => {
+    const storage = new FakeStorage();
+    const written: string[] = [];
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = (key: string, value: string) => {
+      written.push(`${key.slice(PREFERENCE_KEY_PREFIX.length)}=${value}`);
+      setItem(key, value);
+    };
+    const s = new LocalStoragePreferenceStore(storage);
+    s.setBool('key_run_is_running', true);
+    s.setBool('key_run_is_running', true);
+    s.setInt('key_run_required_distance', 5000);
+    s.setInt('key_run_required_distance', 5000);
+    s.setDouble('key_run_required_distance', 5000);
+    s.setDouble('key_run_total_distance', 12.5);
+    s.setDouble('key_run_total_distance', 12.5);
+    s.setDouble('key_run_total_distance', 16.25);
+    s.setString('key_languageCode', 'zh');
+    s.setString('key_languageCode', 'zh');
+    s.remove('key_run_is_running');
+    s.setBool('key_run_is_running', true);
+    expect(written).toEqual([
+      'key_run_is_running={"t":"bool","v":true}',
+      'key_run_required_distance={"t":"int","v":5000}',
+      'key_run_required_distance={"t":"double","v":5000}',
+      'key_run_total_distance={"t":"double","v":12.5}',
+      'key_run_total_distance={"t":"double","v":16.25}',
+      'key_languageCode={"t":"string","v":"zh"}',
+      'key_languageCode={"t":"string","v":"zh"}',
+      'key_run_is_running={"t":"bool","v":true}',
+    ]);
+  });
+
   it('fails a write to a full storage with a clear error and keeps every key as it was', () => {
     const storage = new FakeStorage(200);
     const s = new LocalStoragePreferenceStore(storage);
