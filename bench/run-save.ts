@@ -7,7 +7,7 @@
 // Part two, in Chromium (when one is installed): the same stored text written to a real localStorage,
 // which is what the browser adds on top.
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from './support/test-page-bench';
 import type { ServiceInstance } from '../src/platform/background-service/background-service-host';
 import { FakeGeolocationProvider } from '../src/platform/geolocation/fake-geolocation-provider';
 import { LocalStoragePreferenceStore } from '../src/platform/preferences/local-storage-preference-store';
@@ -120,19 +120,6 @@ async function measureNode(): Promise<NodeResult[]> {
     });
   }
   return results;
-}
-
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return (
-      execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-        encoding: 'utf8',
-      }).trim() || null
-    );
-  } catch {
-    return null;
-  }
 }
 
 /** Milliseconds Chromium's localStorage takes to write each stored route text (median of a few). */

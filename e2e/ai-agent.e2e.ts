@@ -92,6 +92,7 @@ describe('AI agent keys', () => {
       await dialog.getByText('The previous key will be revoked', { exact: false }).waitFor();
       await page.waitForTimeout(400); // the dialog's fade-in
       await page.screenshot({ path: screenshotPath('ai-agent-regenerate-en') });
+      await expectAccessible(page, 'the regenerate dialog', { include: '[role="dialog"]' });
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
       expect(await page.getByTestId('runner-key-box').textContent()).toBe('**********');
@@ -110,6 +111,7 @@ describe('AI agent keys', () => {
     await page.getByRole('button', { name: '生成 API Key' }).waitFor();
     expect(await sectionNames(page)).toEqual(['跑者智能体 API Key']);
     await page.screenshot({ path: screenshotPath('ai-agent-runner-zh') });
+    await expectAccessible(page, 'the AI agent keys page in Chinese');
   });
 
   test('an account without consent sees the buttons disabled and the red note', async () => {

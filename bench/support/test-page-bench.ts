@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../../devserver/server';
 
-/** Debian's Chromium, or null where none is installed. */
+/** The Chromium that `CHROMIUM_PATH` names, else Debian's, or null where none is installed. */
 export function chromiumPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return (
       execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {

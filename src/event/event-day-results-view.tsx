@@ -44,7 +44,7 @@ export function EventDayResultsFrame({
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={pick(state.context.l10n, uiTexts.back)}
             onClick={() => state.context.navigator.pop()}
           >
             <BackIcon />

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -13,13 +12,13 @@ import {
   MenuItem,
   Paper,
   Select,
-  Toolbar,
   Typography,
   createSvgIcon,
 } from '@mui/material';
 import type { JsonObject } from '../api/json-readers';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { BackTitleBar } from '../ui/back-title-bar';
 import { uiTexts } from '../ui/ui-texts';
 import { APP_GREEN } from '../ui/app-theme';
 import { useLongPress } from '../ui/use-long-press';
@@ -35,10 +34,6 @@ import { eventManagementTexts as texts } from './event-management-texts';
 
 export type { EventManagementPageProps } from './event-management-page-state';
 
-const BackIcon = createSvgIcon(
-  <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />,
-  'Back',
-);
 const RunIcon = createSvgIcon(
   <path d="M13.49 5.48c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm-3.6 13.9 1-4.4 2.1 2v6h2v-7.5l-2.1-2 .6-3c1.3 1.5 3.3 2.5 5.5 2.5v-2c-1.9 0-3.5-1-4.3-2.4l-1-1.6c-.4-.6-1-1-1.7-1-.3 0-.5.1-.8.1l-5.2 2.2v4.7h2v-3.4l1.8-.7-1.6 8.1-4.9-1-.4 2 7 1.4z" />,
   'DirectionsRun',
@@ -189,21 +184,11 @@ export function EventManagementPage(props: EventManagementPageProps) {
       data-page="event-management"
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh', bgcolor: '#F5F5F5' }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={() => state.context.navigator.maybePop()}
-          >
-            <BackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackTitleBar
+        title={title}
+        backLabel={pick(l10n, uiTexts.back)}
+        onBack={() => state.context.navigator.maybePop()}
+      />
       {state.days.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography sx={{ color: '#616161', textAlign: 'center' }}>{pick(l10n, texts.empty)}</Typography>
