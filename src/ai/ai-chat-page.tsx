@@ -11,7 +11,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { pick } from '../l10n/pick';
 import { useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
@@ -179,6 +179,10 @@ function Conversation({ state }: { state: AiChatPageState }) {
   const l10n = useUiContext().l10n;
   const keyboardOpen = useKeyboardOpen();
   const empty = state.messages.length === 0;
+  const messages = state.messages;
+  // The list works out every row's place again whenever this function changes, so it changes only
+  // with the messages (a new list on every change), not at every drawing of the page.
+  const rowKeyAt = useCallback((i: number) => rowKey(messages[i]), [messages]);
   return (
     <>
       <Box
@@ -204,7 +208,7 @@ function Conversation({ state }: { state: AiChatPageState }) {
           overscan={12}
           scrollToEndRequest={state.scrollRequest}
           scrollToEndOn={state.streamedPieces.subscribe}
-          getItemKey={(i) => rowKey(state.messages[i])}
+          getItemKey={rowKeyAt}
           renderItem={(i) => {
             const m = state.messages[i];
             return (

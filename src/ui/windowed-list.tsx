@@ -73,6 +73,8 @@ export function WindowedList({
     estimateSize: () => itemHeight,
     overscan,
     scrollMargin: offset,
+    // A list that scrolls to its end at once starts drawing there, not at rows it leaves at once.
+    initialOffset: scrollToEndRequest === undefined ? 0 : () => count * itemHeight,
     getItemKey,
     useFlushSync: false,
   });
