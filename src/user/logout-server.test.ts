@@ -33,6 +33,7 @@ beforeEach(async () => {
   AppDatabaseHolder.shared.replace(database);
 });
 afterEach(async () => {
+  vi.unstubAllGlobals();
   await AppDatabaseHolder.shared.current?.close();
   documents.dispose();
 });
@@ -85,8 +86,16 @@ describe('logout while work is under way', () => {
         watchRun({ eventId: DEMO_EVENTS.lianhuashan, eventInstanceId: lianhuashan.id, time: 1701 }),
       ]),
     );
-    // The first upload is held up on the server, long enough for the runner to sign out meanwhile.
-    bed.hook({ method: 'POST', path: 'results', action: 'delay', delayMs: 400, times: 1 });
+    // The server stores the first run at once; its answer is handed to the app only once the logout
+    // has begun to give the database up.
+    let releaseAnswer!: () => void;
+    const held = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    const serverFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const response = await serverFetch(url, init);
+      if (init.method === 'POST' && new URL(url).pathname.endsWith('/results')) await held;
+      return response;
+    });
     let uploadEnded = false;
     const upload = new WatchRunUpload({
       config: bed.config,
@@ -104,6 +113,11 @@ describe('logout while work is under way', () => {
     await vi.waitFor(() => expect(bed.paths()).toContain('POST results'), { timeout: 5_000 });
 
     const { steps, calls } = recordedSteps(() => (uploadEnded ? 'upload ended' : ''));
+    const retire = steps.retireDatabase;
+    steps.retireDatabase = () => {
+      setTimeout(releaseAnswer, 20);
+      return retire();
+    };
     const fresh = await logout(database, steps);
     await uploading;
 
