@@ -422,30 +422,18 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
       this.context.messenger.showFailure(pick(l10n, texts.selectReasonFirst), { floating: true });
       return;
     }
-    model.busy = true;
-    model.changed();
-    try {
-      const response = await new ApiClient(this.props.config).put(`event-instances/${pathId(dayId)}`, {
-        status: 'CANCELLED',
-        cancelledReason: reason,
-      });
-      if (!this.mounted) return;
-      close();
-      if (response.statusCode === 200) {
-        this.context.messenger.show({
-          content: createElement(SnackBarWithCheck, { text: pick(l10n, texts.cancelled, reason) }),
-          backgroundColor: SnackBarColors.failure,
-          floating: true,
-        });
-        void this.loadEventInstances();
-      } else {
-        this.context.messenger.showFailure(pick(l10n, texts.cancelFailed, response.body), { floating: true });
-      }
-    } catch (e) {
-      if (!this.mounted) return;
-      close();
-      this.context.messenger.showFailure(pick(l10n, texts.cancelError, errorText(e)), { floating: true });
-    }
+    await this._putDayStatus(
+      dayId,
+      model,
+      close,
+      { status: 'CANCELLED', cancelledReason: reason },
+      {
+        done: pick(l10n, texts.cancelled, reason),
+        doneColor: SnackBarColors.failure,
+        failed: (body) => pick(l10n, texts.cancelFailed, body),
+        error: (message) => pick(l10n, texts.cancelError, message),
+      },
+    );
   }
 
   republishEventInstance(dayId: number): void {
@@ -466,31 +454,56 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
   ): Promise<void> {
     if (model.busy) return;
     const l10n = this.context.l10n;
+    await this._putDayStatus(
+      dayId,
+      model,
+      close,
+      { status: 'PUBLISHED', cancelledReason: null },
+      {
+        done: pick(l10n, texts.republished),
+        doneColor: REPUBLISH_BLUE,
+        failed: (body) => pick(l10n, texts.republishFailed, body),
+        error: (message) => pick(l10n, texts.republishError, message),
+      },
+    );
+  }
+
+  /**
+   * Sends a day's new status from its dialog (busy meanwhile), closes the dialog, and says how it went:
+   * on success a floating snack bar with a check and a reload of the days, else the failure.
+   */
+  private async _putDayStatus(
+    dayId: number,
+    model: { busy: boolean; changed(): void },
+    close: () => void,
+    body: { status: string; cancelledReason: string | null },
+    say: {
+      done: string;
+      doneColor: string;
+      failed: (body: string) => string;
+      error: (message: string) => string;
+    },
+  ): Promise<void> {
     model.busy = true;
     model.changed();
     try {
-      const response = await new ApiClient(this.props.config).put(`event-instances/${pathId(dayId)}`, {
-        status: 'PUBLISHED',
-        cancelledReason: null,
-      });
+      const response = await new ApiClient(this.props.config).put(`event-instances/${pathId(dayId)}`, body);
       if (!this.mounted) return;
       close();
       if (response.statusCode === 200) {
         this.context.messenger.show({
-          content: createElement(SnackBarWithCheck, { text: pick(l10n, texts.republished) }),
-          backgroundColor: REPUBLISH_BLUE,
+          content: createElement(SnackBarWithCheck, { text: say.done }),
+          backgroundColor: say.doneColor,
           floating: true,
         });
         void this.loadEventInstances();
       } else {
-        this.context.messenger.showFailure(pick(l10n, texts.republishFailed, response.body), {
-          floating: true,
-        });
+        this.context.messenger.showFailure(say.failed(response.body), { floating: true });
       }
     } catch (e) {
       if (!this.mounted) return;
       close();
-      this.context.messenger.showFailure(pick(l10n, texts.republishError, errorText(e)), { floating: true });
+      this.context.messenger.showFailure(say.error(errorText(e)), { floating: true });
     }
   }
 
