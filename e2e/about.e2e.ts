@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 import { signInAs } from './support/sign-in';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 describe('about page', () => {
   test('in Chinese: the header, rules, roles, safety and contact; the web site opens through the launcher', async () => {
-    const context = await newContext(browser);
-    contexts.push(context);
+    const context = await newContext(own.browser);
+    own.contexts.push(context);
     // What the launcher hands the browser: window.open is recorded instead of opening a tab.
     await context.addInitScript(() => {
       const opened: unknown[][] = [];

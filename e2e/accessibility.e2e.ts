@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext } from './support/browser';
+import { newContext } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 const page = (body: string) =>
   `<!doctype html><html lang="en"><head><title>t</title></head><body><main>${body}</main></body></html>`;
@@ -19,7 +13,7 @@ test.each([
   ['a field without a label', '<input type="text">', /label/],
   ['grey on white', '<p style="color:#bbbbbb;background:#ffffff">faint</p>', /color-contrast/],
 ])('the accessibility check refuses %s', async (_name, body, problem) => {
-  const context = await newContext(browser);
+  const context = await newContext(own.browser);
   const tab = await context.newPage();
   await tab.setContent(page(body));
   await expect(expectAccessible(tab)).rejects.toThrow(problem);
@@ -27,7 +21,7 @@ test.each([
 });
 
 test('the accessibility check lets white on the brand green pass', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(own.browser);
   const tab = await context.newPage();
   await tab.setContent(page('<p style="color:#ffffff;background:#00a651;font-size:14px">Start Run</p>'));
   await expectAccessible(tab);

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 test('the built app opens from the stand-in server with its title', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(own.browser);
   const page = await context.newPage();
   const response = await page.goto('/');
   expect(response?.status()).toBe(200);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
 // What the test page keeps on `window` (see test-pages/app-tabs.ts).
 interface AppTabs {
@@ -24,16 +25,10 @@ const START = { latitude: 31.2304, longitude: 121.4737 };
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 const APP = '/test-pages/app-tabs.html';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function trackingContext(): Promise<BrowserContext> {
-  return newContext(browser, {
+  return newContext(own.browser, {
     permissions: ['geolocation', 'screen-wake-lock'],
     geolocation: { ...START, accuracy: 5 },
   });
@@ -174,7 +169,7 @@ test('a run stopped in the first tab does not come back in the second', async ()
 });
 
 test('a failed submission the first tab saved to the outbox is still there in the second', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(own.browser);
   const first = await openFirstTab(context);
   const second = await openWaitingTab(context);
   const record = {

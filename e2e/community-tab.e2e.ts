@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { TestHooks } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
-import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { baseURL, newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 import { signInAs } from './support/sign-in';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function phone() {
-  const context = await newContext(browser, { locale: 'en-US' });
-  contexts.push(context);
+  const context = await newContext(own.browser, { locale: 'en-US' });
+  own.contexts.push(context);
   const page = await context.newPage();
   // Sponsor sites open through window.open: record them instead.
   await page.addInitScript(() => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newContext } from './support/browser';
+import { expect, test } from 'vitest';
+import { newContext } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
 // What the test page keeps on `window` (see test-pages/current-location.ts).
 interface LocationTest {
@@ -15,18 +15,12 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 const SHENZHEN_BAY = { latitude: 22.5196, longitude: 113.9452 };
 
 test('with geolocation granted, the one-shot position is the emulated one', async () => {
-  const context = await newContext(browser, {
+  const context = await newContext(own.browser, {
     permissions: ['geolocation'],
     geolocation: { ...SHENZHEN_BAY, accuracy: 10 },
   });
@@ -41,7 +35,7 @@ test('with geolocation granted, the one-shot position is the emulated one', asyn
 });
 
 test('with geolocation not granted, it answers null', async () => {
-  const context = await newContext(browser, { geolocation: { ...SHENZHEN_BAY, accuracy: 10 } });
+  const context = await newContext(own.browser, { geolocation: { ...SHENZHEN_BAY, accuracy: 10 } });
   const page = await context.newPage();
   await page.goto('/test-pages/current-location.html');
   expect(await page.evaluate(() => window.locationTest.getOnce())).toBeNull();

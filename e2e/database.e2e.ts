@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext } from './support/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newContext } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
 // What the test page puts on `window` (see test-pages/database.ts).
 interface DatabaseTest {
@@ -12,13 +13,7 @@ interface DatabaseTest {
 }
 type WithTestApi = { databaseTest: DatabaseTest };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function openTestPage(page: Page): Promise<void> {
   await page.goto('/test-pages/database.html');
@@ -26,7 +21,7 @@ async function openTestPage(page: Page): Promise<void> {
 }
 
 test('a row written to the database is read back after a reload (origin-private file system); a reset deletes the file', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(own.browser);
   const requested: string[] = [];
   context.on('request', (request) => requested.push(request.url()));
   const page = await context.newPage();

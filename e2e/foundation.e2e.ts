@@ -1,24 +1,16 @@
 // The built app as a newcomer and a phone user meet it: the security policy it runs under, the
 // stand-in's static serving, a start-up that fails, and the back button after a reload.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath, takeCspViolations } from './support/browser';
+import { newContext, screenshotPath, takeCspViolations } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function context(options: Parameters<typeof newContext>[1] = {}): Promise<BrowserContext> {
-  const c = await newContext(browser, options);
-  contexts.push(c);
+  const c = await newContext(own.browser, options);
+  own.contexts.push(c);
   return c;
 }
 

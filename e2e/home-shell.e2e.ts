@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 import { signInAs } from './support/sign-in';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function phone() {
-  const c = await newContext(browser);
-  contexts.push(c);
+  const c = await newContext(own.browser);
+  own.contexts.push(c);
   return { context: c, page: await c.newPage() };
 }
 

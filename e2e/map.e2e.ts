@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
 // What the test page keeps on `window` (see test-pages/map-view.tsx).
 interface MapTest {
@@ -23,13 +24,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 const state = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.mapTest)) as MapTest);
 
@@ -42,7 +37,7 @@ const firstVertex = (page: Page) =>
   });
 
 test('a route with its markers and an animated fit, and a second map following emulated fixes', async () => {
-  const context = await newContext(browser, {
+  const context = await newContext(own.browser, {
     permissions: ['geolocation'],
     geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 12 },
   });
@@ -167,7 +162,7 @@ test('tiles come from the configured URL template, under the markers and the lin
   tile.data.fill(200);
   const body = PNG.sync.write(tile);
   const requested: string[] = [];
-  const context = await newContext(browser, {
+  const context = await newContext(own.browser, {
     permissions: ['geolocation'],
     geolocation: { latitude: 31.2304, longitude: 121.4737, accuracy: 12 },
   });

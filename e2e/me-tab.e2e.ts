@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { TestHooks } from '../devserver/test-hooks';
-import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { baseURL, newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 import { expectAccessible } from './support/accessibility';
 import { signInAs } from './support/sign-in';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function phone() {
-  const context = await newContext(browser, { locale: 'en-US' });
-  contexts.push(context);
+  const context = await newContext(own.browser, { locale: 'en-US' });
+  own.contexts.push(context);
   return { context, page: await context.newPage() };
 }
 

@@ -2,10 +2,11 @@
 // the share sheet within the tap (or offers it as a download where files cannot be shared), and a
 // medal tap opens the web shop when WeChat is missing.
 import { writeFileSync } from 'node:fs';
-import type { Browser, Download, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Download, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
 interface ShareCall {
   type: string;
@@ -22,13 +23,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 /** The width written in a PNG's header. */
 function pngWidth(bytes: Buffer): number {
@@ -54,7 +49,7 @@ async function shareByDownload(page: Page, name: string | RegExp): Promise<Buffe
 
 describe('milestones card', () => {
   test('the share sheet gets one 1440 px PNG within the tap; a second tap while it is open is ignored', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(own.browser);
     await context.addInitScript(() => {
       window.shareCalls = [];
       window.finishShare = () => {};
@@ -93,7 +88,7 @@ describe('milestones card', () => {
   });
 
   test('a medal tap opens the web shop after the WeChat-missing snack bar', async () => {
-    const context = await newContext(browser);
+    const context = await newContext(own.browser);
     await context.addInitScript(() => {
       window.openedUrls = [];
       window.open = (url?: string | URL) => {
@@ -112,7 +107,7 @@ describe('milestones card', () => {
   test.each(['en', 'zh'])(
     'without file sharing the cards are offered as PNG downloads (%s)',
     async (lang) => {
-      const context = await newContext(browser, { acceptDownloads: true });
+      const context = await newContext(own.browser, { acceptDownloads: true });
       const page = await context.newPage();
       await page.goto(`/test-pages/milestones.html?lang=${lang}`);
       const tooltip = lang === 'zh' ? '分享我的tolvane跑步里程碑' : 'Share My tolvane Running Milestones';

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function phone(locale = 'en-US') {
-  const c = await newContext(browser, { locale });
-  contexts.push(c);
+  const c = await newContext(own.browser, { locale });
+  own.contexts.push(c);
   return { context: c, page: await c.newPage() };
 }
 

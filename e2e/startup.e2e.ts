@@ -3,26 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer, type RunningServer } from '../devserver/server';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 async function context(options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const c = await newContext(browser, options);
-  contexts.push(c);
+  const c = await newContext(own.browser, options);
+  own.contexts.push(c);
   return c;
 }
 

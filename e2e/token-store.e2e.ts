@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newContext } from './support/browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newContext } from './support/browser';
+import { useJourneyBrowser } from './support/journey-browser';
 
 // What the test page puts on `window` (see test-pages/token-store.ts).
 interface TokenStoreTest {
@@ -17,13 +18,7 @@ declare global {
   }
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const own = useJourneyBrowser();
 
 const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.e2e-access-secret.sig';
 const REFRESH = 'e2e-refresh-secret-5f1c';
@@ -92,7 +87,7 @@ async function dumpStorage(
 }
 
 test('the token store keeps both tokens across a reload, encrypted at rest, and clears them', async () => {
-  const context = await newContext(browser);
+  const context = await newContext(own.browser);
   const page = await context.newPage();
   await open(page);
   expect(await page.evaluate(() => window.tokenStoreTest.kind())).toBe('indexeddb');
