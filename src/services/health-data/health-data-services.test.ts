@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { jsonResponse, textResponse, type Handler } from '../../api/test-support/scripted-fetch';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HANG, jsonResponse, textResponse, type Handler } from '../../api/test-support/scripted-fetch';
 import { scriptedServiceBed } from '../../api/test-support/scripted-service-bed';
 import { TolvaneActivityType } from '../../models/tolvane-activity-type';
 import { DateTime } from '../../utils/date-time';
+import { TimeoutException } from '../../utils/errors';
 import { captureDebugPrint } from '../../utils/debug-print';
 import { HealthDataException } from './health-data-exception';
 import { HealthMetricDraft } from './health-metric-draft';
@@ -17,6 +18,8 @@ const bed = scriptedServiceBed((client) => ({
   metrics: new HealthMetricService(client),
   checkups: new HealthCheckupService(client),
 }));
+
+type Services = Awaited<ReturnType<typeof bed.service>>;
 
 const ok: Handler = () => jsonResponse(201, { id: 1 });
 const day = DateTime.local(2025, 6, 7, 23, 30);
@@ -189,5 +192,43 @@ describe('health-data writes', () => {
     );
     expect(log.lines).toContain('HealthData: POST agent/runner/health-metrics -> 201');
     expect(log.lines.join('\n')).not.toContain('61.5');
+  });
+});
+
+describe('a server that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Writes wait 15 s, longer than the client's usual 10 s; updates and lookups keep the 10 s.
+  const metric = new HealthMetricDraft({
+    metricType: 'RHR',
+    value: 52,
+    unit: 'bpm',
+    recordedAt: day,
+    source: 'OCR',
+  });
+  it.each<[string, (s: Services) => Promise<unknown>, number]>([
+    ['training log save', (s) => s.logs.savePayload({ date: '2025-06-07', activityType: 'RUN' }), 15],
+    ['training log submit', (s) => s.logs.submit({ activityType: TolvaneActivityType.RUN, date: day }), 15],
+    ['sleep record submit', (s) => s.sleep.submit({ date: day, durationMinutes: 420 }), 15],
+    ['metric batch', (s) => s.metrics.submitAll([metric]), 15],
+    ['check-up submit', (s) => s.checkups.submit({ checkupDate: day }), 15],
+    ['update (PUT)', (s) => s.sleep.updatePayload(12, { quality: 4 }), 10],
+    ['lookup (GET)', (s) => s.metrics.fetchByDate('RHR', day), 10],
+  ])('%s: aborted after %i s, the caller gets the time-out', async (_label, call, seconds) => {
+    vi.useFakeTimers();
+    const s = await bed.service(() => HANG);
+    let settled = false;
+    const outcome = call(s)
+      .catch((e: unknown) => e)
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(settled).toBe(false);
+    expect(bed.requests).toHaveLength(1);
+    expect(bed.requests[0].signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(String(error)).toBe(`TimeoutException: Request timed out after ${seconds} seconds`);
+    expect(bed.requests[0].signal?.aborted).toBe(true);
   });
 });
