@@ -3,16 +3,19 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { newContext, screenshotPath } from './support/browser';
 import { useOwnStandIn } from './support/own-stand-in';
+import type { DemoAccountName } from '../devserver/test-hooks';
 import { signInAs } from './support/sign-in';
 
 // The demo runner's profile changes here: this file runs its own stand-in.
 const own = useOwnStandIn();
 
-async function openProfile(): Promise<{ page: Page; context: BrowserContext; token: string }> {
+async function openProfile(
+  account: DemoAccountName = 'runner',
+): Promise<{ page: Page; context: BrowserContext; token: string }> {
   const context = await newContext(own.browser, { baseURL: own.server.url, timezoneId: 'Asia/Shanghai' });
   own.contexts.push(context);
   const page = await context.newPage();
-  const session = await signInAs(page, 'runner', { serverUrl: own.server.url, lang: 'en' });
+  const session = await signInAs(page, account, { serverUrl: own.server.url, lang: 'en' });
   await page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
   await page.getByText('Profile', { exact: true }).click();
   await page.getByRole('heading', { level: 1, name: 'Profile' }).waitFor();
@@ -82,5 +85,41 @@ describe('profile', () => {
     );
     expect(users).toEqual([]);
     void context;
+  });
+  test('the global barcode row: 王芳 with a global code opens it full screen; 李伟 without one has nothing to open', async () => {
+    // No demo user has a global barcode: 王芳 saves one through her own profile route before she opens the app.
+    const wang = await own.hooks.signIn('volunteer');
+    const saved = await own.hooks.api('PUT', `users/${wang.user.id}`, {
+      token: wang.accessToken,
+      body: { barcodeGlobal: 'A7654321' },
+    });
+    expect(saved.status).toBe(200);
+
+    const { page } = await openProfile('volunteer');
+    const row = page.getByRole('button', { name: /^korvent Global Barcode/ });
+    await row.getByText('A7654321', { exact: true }).waitFor();
+    await page.screenshot({ path: screenshotPath('profile-global-barcode-en') });
+    await row.click();
+    // The pushed page, over the profile that stays below it.
+    const barcodePage = page.locator('[data-route]').last();
+    await barcodePage.getByRole('heading', { level: 1, name: 'My tolvane Barcode' }).waitFor();
+    await barcodePage.getByRole('heading', { name: '王芳' }).waitFor();
+    await barcodePage.getByText('A7654321', { exact: true }).waitFor();
+    await barcodePage.getByText('Show the global barcode when join global korvent events').waitFor();
+    await barcodePage.getByRole('img', { name: 'Barcode A7654321' }).waitFor();
+    expect(await barcodePage.getByText('CN00000002').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('barcode-page-global-en') });
+    await expectAccessible(page, 'the global barcode page');
+    await barcodePage.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { level: 1, name: 'My tolvane Barcode' }).waitFor({ state: 'detached' });
+    await row.waitFor();
+
+    // 李伟 has none: the row shows "-" and is no button; its edit button is still there.
+    const li = await openProfile('runner');
+    await li.page.getByText('korvent Global Barcode', { exact: true }).waitFor();
+    expect(await li.page.getByRole('button', { name: /^korvent Global Barcode/ }).count()).toBe(0);
+    await li.page.getByRole('button', { name: 'Edit korvent Global Barcode' }).waitFor();
+    const china = li.page.getByRole('button', { name: /^tolvane China Barcode/ });
+    await china.getByText('CN00000001', { exact: true }).waitFor();
   });
 });

@@ -110,7 +110,8 @@ export function ProfilePage(props: ProfilePageProps) {
               {row(texts.barcode, dash(p.barcode), { onTap: () => state.openBarcode() })}
               {row(texts.barcodeGlobal, dash(p.barcodeGlobal), {
                 edit: editText(p.barcodeGlobal, 'barcodeGlobal', texts.barcodeGlobal),
-                onTap: () => state.openGlobalBarcode(),
+                // Without a global barcode there is nothing to open: a plain row, not a button that does nothing.
+                onTap: p.barcodeGlobal ? () => state.openGlobalBarcode() : undefined,
               })}
               {row(texts.role, dash(p.role))}
               {row(texts.phone, dash(p.phone))}
