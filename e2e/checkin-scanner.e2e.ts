@@ -1,40 +1,28 @@
 // The finisher check-in scanner in Chromium with a fake camera, against a stand-in of this file's own
 // whose clock, like the pages', stands on Sunday 8 June 2025 10:00 in Shanghai: 王芳, an approved
 // volunteer at Shenzhen Bay Park, checks in runner 1's result of the day before.
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Clock } from '../devserver/clock';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { DEMO_EVENTS } from '../devserver/demo/demo-accounts';
-import { startServer, type RunningServer } from '../devserver/server';
 import { expectAccessible } from './support/accessibility';
 import { newContext, screenshotPath } from './support/browser';
+import { scannerCheckedIn } from './support/checkin-scanner';
 import { launchBrowserWithCamera } from './support/fake-camera';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 const NOW = new Date('2025-06-08T02:00:00.000Z');
 
-let server: RunningServer;
-const browsers: Browser[] = [];
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await Promise.all(browsers.map((b) => b.close()));
-  await server?.close();
+// Each journey launches the browser whose camera shows its code; the data are not reset between them.
+const own = useOwnStandIn({
+  now: NOW,
+  timeZone: 'Asia/Shanghai',
+  resetBeforeEach: false,
+  launch: false,
 });
 
 const lastSaturday = () =>
-  server.context.store.eventInstances.find([
+  own.server.context.store.eventInstances.find([
     { column: 'eventId', op: '=', value: DEMO_EVENTS.shenzhenBay },
     { column: 'eventDate', op: '=', value: '2025-06-07' },
   ])!;
@@ -42,16 +30,16 @@ const lastSaturday = () =>
 /** A phone whose camera shows the barcode of `code`, signed in as 王芳, on the scanner page. */
 async function scannerShowing(code: string, lang: 'en' | 'zh' = 'en'): Promise<Page> {
   const browser = await launchBrowserWithCamera(code);
-  browsers.push(browser);
+  own.browsers.push(browser);
   const context = await newContext(browser, {
-    baseURL: server.url,
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     permissions: ['camera'],
   });
   await context.clock.setFixedTime(NOW);
-  contexts.push(context);
+  own.contexts.push(context);
   const page = await context.newPage();
-  await signInAs(page, 'volunteer', { serverUrl: server.url, open: false });
+  await signInAs(page, 'volunteer', { serverUrl: own.server.url, open: false });
   const day = lastSaturday();
   const query = new URLSearchParams({
     eventId: String(DEMO_EVENTS.shenzhenBay),
@@ -68,23 +56,17 @@ async function scannerShowing(code: string, lang: 'en' | 'zh' = 'en'): Promise<P
 }
 
 const checkins = () =>
-  server.context.requestLog.list().filter((r) => r.path.endsWith('results/checkinFinisher'));
+  own.server.context.requestLog.list().filter((r) => r.path.endsWith('results/checkinFinisher'));
 
 describe('the finisher check-in scanner', () => {
   test('checks in the runner whose barcode the camera shows', async () => {
     const page = await scannerShowing('CN00000001');
     await page.getByRole('heading', { name: 'Scan to Check-in Finisher' }).waitFor();
     await page.getByText('深圳 • 2025-06-07').waitFor();
-    await page.getByText('1 Runners Check-in successful').waitFor({ timeout: 20_000 });
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'CN00000001' })
-      .getByText('Check-in successful')
-      .waitFor();
-    await page.locator('[data-scanner-frame="success"]').waitFor();
+    await scannerCheckedIn(page, 'CN00000001');
     await page.getByRole('button', { name: 'Scan Another' }).waitFor();
     await page.screenshot({ path: screenshotPath('checkin-scanner-success-en') });
-    const result = server.context.store.results
+    const result = own.server.context.store.results
       .list()
       .find((r) => r.runnerId === 1 && r.eventInstanceId === lastSaturday().id);
     expect(result?.status).toBe('CHECKEDIN');

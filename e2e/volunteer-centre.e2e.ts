@@ -2,58 +2,30 @@
 // pages', stands on the morning of Saturday 7 June 2025 (10:00 in Shanghai): the coming and the last
 // Saturday are both that day, Shenzhen Bay Park's event day of the morning is PUBLISHED and holds no
 // results yet. 王芳 is an approved time scanner there; 李伟 has applied as marshal at Lianhuashan Park.
-import path from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Clock } from '../devserver/clock';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_EVENTS } from '../devserver/demo/demo-accounts';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { scannerCheckedIn } from './support/checkin-scanner';
 import { launchBrowserWithCamera } from './support/fake-camera';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 const NOW = new Date('2025-06-07T02:00:00.000Z');
 
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const browsers: Browser[] = [];
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  browsers.push(browser);
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await Promise.all(browsers.map((b) => b.close()));
-  await server?.close();
-});
-beforeEach(async () => {
-  await hooks.reset();
-  await hooks.setClock({ now: NOW.toISOString() });
-});
+const own = useOwnStandIn({ now: NOW, timeZone: 'Asia/Shanghai' });
 
 /** A phone on this file's stand-in, its clock running on from the Saturday morning. */
 async function phone(options: { on?: Browser } & BrowserContextOptions = {}) {
-  const { on = browser, ...contextOptions } = options;
+  const { on = own.browser, ...contextOptions } = options;
   const context = await newContext(on, {
-    baseURL: server.url,
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     locale: 'en-US',
     ...contextOptions,
   });
-  contexts.push(context);
+  own.contexts.push(context);
   const page = await context.newPage();
   await page.clock.install({ time: NOW });
   return { context, page };
@@ -64,7 +36,7 @@ async function phone(options: { on?: Browser } & BrowserContextOptions = {}) {
  * the events and caches them, and the volunteer centre reads its area's events from that cache.
  */
 async function signedInWithEvents(page: Page, account: 'volunteer' | 'runner') {
-  await signInAs(page, account, { serverUrl: server.url });
+  await signInAs(page, account, { serverUrl: own.server.url });
   await page.locator('img[data-marker-id][alt="深圳湾公园"]').waitFor();
   await page.locator('img[data-marker-id][alt="莲花山公园"]').waitFor();
 }
@@ -76,15 +48,15 @@ async function openVolunteerCentre(page: Page, me: string, volunteer: string) {
 }
 
 const shenzhenBayToday = () =>
-  server.context.store.eventInstances.find([
+  own.server.context.store.eventInstances.find([
     { column: 'eventId', op: '=', value: DEMO_EVENTS.shenzhenBay },
     { column: 'eventDate', op: '=', value: '2025-06-07' },
   ])!;
 
 /** Runner 1 submits his run of the morning himself, as the app would after the run. */
 async function runnerOneSubmitsHisRun() {
-  const session = await hooks.signIn('runner');
-  const made = await hooks.api('POST', 'results', {
+  const session = await own.hooks.signIn('runner');
+  const made = await own.hooks.api('POST', 'results', {
     token: session.accessToken,
     body: {
       runnerId: DEMO_ACCOUNTS.runner.id,
@@ -101,7 +73,7 @@ async function runnerOneSubmitsHisRun() {
 }
 
 const checkins = () =>
-  server.context.requestLog.list().filter((r) => r.path.endsWith('results/checkinFinisher'));
+  own.server.context.requestLog.list().filter((r) => r.path.endsWith('results/checkinFinisher'));
 
 describe('Volunteer centre', () => {
   test(
@@ -110,7 +82,7 @@ describe('Volunteer centre', () => {
     async () => {
       await runnerOneSubmitsHisRun();
       const camera = await launchBrowserWithCamera('CN00000001');
-      browsers.push(camera);
+      own.browsers.push(camera);
       const { page } = await phone({ on: camera, permissions: ['camera'] });
       await signedInWithEvents(page, 'volunteer');
       await openVolunteerCentre(page, 'Me', 'Volunteer');
@@ -128,16 +100,10 @@ describe('Volunteer centre', () => {
       const scanner = page.locator('[data-route]:not([inert])');
       await scanner.getByRole('heading', { name: `深圳湾公园 #${day.eventRollingNumber}` }).waitFor();
       await scanner.getByText('深圳 • 2025-06-07').waitFor();
-      await page.getByText('1 Runners Check-in successful').waitFor({ timeout: 20_000 });
-      await page
-        .getByRole('status')
-        .filter({ hasText: 'CN00000001' })
-        .getByText('Check-in successful')
-        .waitFor();
-      await page.locator('[data-scanner-frame="success"]').waitFor();
+      await scannerCheckedIn(page, 'CN00000001');
       await page.screenshot({ path: screenshotPath('volunteer-centre-checkin-en') });
 
-      const result = server.context.store.results
+      const result = own.server.context.store.results
         .list()
         .find((r) => r.runnerId === DEMO_ACCOUNTS.runner.id && r.eventInstanceId === day.id);
       expect(result?.status).toBe('CHECKEDIN');
@@ -165,7 +131,7 @@ describe('Volunteer centre', () => {
     await expect.poll(() => absent.isChecked()).toBe(true);
     await expect.poll(() => block.getByRole('button', { name: 'Scan to Check-in Finisher' }).count()).toBe(0);
     const entry = () =>
-      server.context.store.volunteers.find([
+      own.server.context.store.volunteers.find([
         { column: 'eventId', op: '=', value: DEMO_EVENTS.shenzhenBay },
         { column: 'runnerId', op: '=', value: DEMO_ACCOUNTS.volunteer.id },
       ]);
@@ -209,11 +175,11 @@ describe('Volunteer centre', () => {
     expect(await page.getByText('志愿者申请失败', { exact: false }).count()).toBe(0);
 
     // Two applications sent, one entry kept: the second was the server's 409, which counts as done.
-    const posts = server.context.requestLog
+    const posts = own.server.context.requestLog
       .list()
       .filter((r) => r.method === 'POST' && r.path.startsWith('volunteers'));
     expect(posts).toHaveLength(2);
-    const entries = server.context.store.volunteers.list({
+    const entries = own.server.context.store.volunteers.list({
       where: [
         { column: 'eventId', op: '=', value: DEMO_EVENTS.shenzhenBay },
         { column: 'runnerId', op: '=', value: DEMO_ACCOUNTS.runner.id },

@@ -1,44 +1,17 @@
 // The volunteers of an event, opened from the event console as a city administrator would: 刘洋 approves
 // 李伟's marshal application at Lianhuashan Park and makes him its photographer, against a stand-in of this
 // file's own whose clock, like the pages', stands on Saturday 7 June 2025, 10:00 in Shanghai (event morning).
-import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { Clock } from '../devserver/clock';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_EVENTS } from '../devserver/demo/demo-accounts';
-import { startServer, type RunningServer } from '../devserver/server';
-import { TestHooks } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
-import { launchBrowser, newContext, screenshotPath } from './support/browser';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 const NOW = new Date('2025-06-07T02:00:00.000Z');
 
-let browser: Browser;
-let server: RunningServer;
-let hooks: TestHooks;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer({
-    port: 0,
-    staticDir: path.resolve(process.env.E2E_DIST ?? 'dist-e2e'),
-    mode: 'test',
-    clock: new Clock(NOW),
-    timeZone: 'Asia/Shanghai',
-  });
-  hooks = new TestHooks(server.url);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((c) => c.close()));
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  await hooks.reset();
-  await hooks.setClock({ now: NOW.toISOString() });
-});
+const own = useOwnStandIn({ now: NOW, timeZone: 'Asia/Shanghai' });
 
 const TEXTS = {
   en: {
@@ -52,15 +25,15 @@ const TEXTS = {
 
 /** 刘洋's phone on the volunteer page of Lianhuashan Park's day, reached through the Me tab and the console. */
 async function openLianhuashanVolunteers(lang: 'en' | 'zh'): Promise<Page> {
-  const context = await newContext(browser, {
-    baseURL: server.url,
+  const context = await newContext(own.browser, {
+    baseURL: own.server.url,
     timezoneId: 'Asia/Shanghai',
     locale: lang === 'en' ? 'en-US' : 'zh-CN',
   });
-  contexts.push(context);
+  own.contexts.push(context);
   const page = await context.newPage();
   await page.clock.setFixedTime(NOW);
-  await signInAs(page, 'cityAdmin', { serverUrl: server.url, lang });
+  await signInAs(page, 'cityAdmin', { serverUrl: own.server.url, lang });
   const t = TEXTS[lang];
   await page.getByRole('navigation').getByRole('button', { name: t.me }).click();
   await page.getByRole('button', { name: t.runDirector }).click();
@@ -83,8 +56,8 @@ const rowNames = (page: Page) =>
 
 /** The stand-in's entry of 李伟 at Lianhuashan Park, as a country administrator reads it. */
 async function liWeiEntry(): Promise<Record<string, unknown>> {
-  const { accessToken } = await hooks.signIn('countryAdmin');
-  const answer = await hooks.api<Record<string, unknown>[]>(
+  const { accessToken } = await own.hooks.signIn('countryAdmin');
+  const answer = await own.hooks.api<Record<string, unknown>[]>(
     'GET',
     `volunteers?eventId=${DEMO_EVENTS.lianhuashan}&runnerId=${DEMO_ACCOUNTS.runner.id}`,
     { token: accessToken },

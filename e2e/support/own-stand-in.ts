@@ -18,8 +18,11 @@ export interface OwnStandInOptions {
   timeZone?: string;
   /** Further stand-in settings (the AI advisor's pace, say). */
   server?: Omit<ServerOptions, 'port' | 'staticDir' | 'mode' | 'clock' | 'timeZone'>;
-  /** The file's own browser (one whose camera shows a code, say); Chromium as every journey has it by default. */
-  launch?: () => Promise<Browser>;
+  /**
+   * The file's own browser (one whose camera shows a code, say); Chromium as every journey has it by
+   * default. `false`: none, the journeys launch their own (each camera its code) and list them in `browsers`.
+   */
+  launch?: (() => Promise<Browser>) | false;
 }
 
 /** What a journey file that runs its own stand-in works with; read it inside the journeys. */
@@ -47,7 +50,7 @@ export function useOwnStandIn(options: OwnStandInOptions = {}): OwnStandIn {
   const { now, timeZone } = options;
 
   beforeAll(async () => {
-    browser = await (options.launch ?? launchBrowser)();
+    if (options.launch !== false) browser = await (options.launch ?? launchBrowser)();
     server = await startServer({
       ...options.server,
       port: 0,

@@ -19,6 +19,7 @@ import { APP_GREEN } from '../ui/app-theme';
 import { useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
 import { useUiContext } from '../ui/ui-context';
+import { uiTexts } from '../ui/ui-texts';
 import { appRunTrackerServices } from './run-tracker-app-services';
 import { RunTrackerState, type RunTrackerProps } from './run-tracker-state';
 import { runTrackerTexts as T } from './run-tracker-texts';
@@ -103,7 +104,12 @@ export function RunTracker(props: RunTrackerProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#FFFFFF' }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.maybePop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={t(uiTexts.back)}
+            onClick={() => navigator.maybePop()}
+          >
             <BackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
