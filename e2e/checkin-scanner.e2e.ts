@@ -71,8 +71,7 @@ describe('the finisher check-in scanner', () => {
       .find((r) => r.runnerId === 1 && r.eventInstanceId === lastSaturday().id);
     expect(result?.status).toBe('CHECKEDIN');
     expect(checkins()).toHaveLength(1);
-    // The snack bar is the framework's, checked by its own journeys.
-    await expectAccessible(page, 'the scanner page', { exclude: ['.MuiSnackbar-root'] });
+    await expectAccessible(page, 'the scanner page');
   });
 
   test('shows the format under a code that is no personal barcode, and sends nothing', async () => {

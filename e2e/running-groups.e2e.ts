@@ -80,8 +80,7 @@ describe('running groups', () => {
     await card.getByText('Member added', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Scan Another' }).waitFor();
     await page.screenshot({ path: screenshotPath('group-add-member-scanned') });
-    // The success snack bar's fixed green is the shared messenger's, not this page's.
-    await expectAccessible(page, 'the add-member scanner', { exclude: ['.MuiSnackbar-root'] });
+    await expectAccessible(page, 'the add-member scanner');
     await page.getByRole('button', { name: 'Back' }).click();
 
     // The reloaded list holds 黄丽 as a plain member.

@@ -148,11 +148,14 @@ describe('snack bars', () => {
     const bar = page.getByRole('status');
     await bar.getByText('Something failed').waitFor();
     expect(await bar.count()).toBe(1);
-    expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(244, 67, 54)');
+    expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(211, 47, 47)');
+    expect(await bar.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: screenshotPath('ui-snack-bar') });
     // The red one leaves after its 4 seconds; the orange one takes its place.
     await bar.getByText('Please enter an Event ID').waitFor({ timeout: 6000 });
     expect(await bar.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 152, 0)');
+    // White would not read on orange: the text is dark there.
+    expect(await bar.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(33, 33, 33)');
   });
 });
 

@@ -319,7 +319,7 @@ describe('the day actions', () => {
     ]);
     const success = ui.shownSnackBars[1];
     expect(snackTexts(ui)[1]).toBe('活动已取消: Volunteer shortage');
-    expect([success.backgroundColor, success.options.floating]).toEqual(['#F44336', true]);
+    expect([success.backgroundColor, success.options.floating]).toEqual(['#D32F2F', true]);
     await vi.waitFor(() =>
       expect(state.statusOf(dayOf(state, DEMO_EVENTS.shenzhenBay, '2025-06-14')).label).toBe('已取消'),
     );

@@ -106,7 +106,7 @@ describe('creating', () => {
       'group-members',
       { groupId: created!.id, runnerId: userId, role: 'OWNER', isActive: true },
     ]);
-    expect(snacks(ui)).toEqual([['#4CAF50', 'Group created successfully']]);
+    expect(snacks(ui)).toEqual([['#2E7D32', 'Group created successfully']]);
     expect(onCreated).toHaveBeenCalledTimes(1);
     await closed;
     expect(ui.pushedPages).toEqual([]);
@@ -134,20 +134,20 @@ describe('creating', () => {
     const { state, ui, onCreated } = await setUp({ language: 'zh' });
     bed.hook({ method: 'POST', path: 'group-members', action: 'fail', status: 500 });
     await state.createGroup();
-    expect(snacks(ui)).toEqual([['#F44336', '创建跑团出错']]);
+    expect(snacks(ui)).toEqual([['#D32F2F', '创建跑团出错']]);
     expect([onCreated.mock.calls.length, ui.pushedPages.length, state.busy]).toEqual([0, 1, false]);
     expect(state.values.name).toBe(FILLED.name);
     // The group stays on the server without an owner; the same name and city again is a conflict.
     await state.createGroup();
     expect(bed.paths()).toEqual(['POST groups', 'POST group-members', 'POST groups']);
-    expect(snacks(ui).at(-1)).toEqual(['#F44336', '创建跑团出错']);
+    expect(snacks(ui).at(-1)).toEqual(['#D32F2F', '创建跑团出错']);
   });
 
   it('shows "User not logged in" without a signed-in user', async () => {
     const { state, ui } = await setUp();
     (state as unknown as { _currentUserId: number | null })._currentUserId = null;
     await state.createGroup();
-    expect(snacks(ui)).toEqual([['#F44336', 'User not logged in']]);
+    expect(snacks(ui)).toEqual([['#D32F2F', 'User not logged in']]);
     expect(bed.requests()).toEqual([]);
   });
 });

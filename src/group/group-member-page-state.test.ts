@@ -63,8 +63,8 @@ const sent = (prefix: string) =>
     .requests(prefix)
     .filter((r) => r.method !== 'GET')
     .map((r) => [r.method, r.path, r.body === '' ? null : JSON.parse(r.body as string)]);
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
 
 describe('the members list', () => {
   it('shows the cached list first, then the server’s, by group role and then by runs', async () => {

@@ -93,7 +93,7 @@ describe('adding the runner', () => {
       { groupId: 1, runnerId: HUANG.id, role: 'MEMBER', isActive: true },
     ]);
     expect(ui.shownSnackBars.map((s) => [s.backgroundColor, s.content])).toEqual([
-      ['#4CAF50', '成员已添加: 黄丽'],
+      ['#2E7D32', '成员已添加: 黄丽'],
     ]);
     expect(scanner.calls.at(-1)).toBe('stop');
 

@@ -8,7 +8,7 @@ import { uiTexts } from '../ui/ui-texts';
 import { HandshakeIcon } from './community-icons';
 import { isSvgUrl, tierColor, type CommunityPageState } from './community-page-state';
 import { BRAND_CARD_TEXT } from './community-page-texts';
-import { readableOnWhite } from './readable-color';
+import { readableOnWhite } from '../ui/readable-color';
 
 /** The Partners tab: the brand card, then one card per cached sponsor, two to a row. */
 export function CommunityPartnersTab({ state }: { state: CommunityPageState }) {

@@ -8,7 +8,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh';
 import { CheckIcon, PeopleIcon, PinIcon, RunnerIcon, TrophyIcon } from './community-icons';
 import { fastestTimeText, type CommunityPageState } from './community-page-state';
 import { communityPageTexts as texts } from './community-page-texts';
-import { readableOnWhite } from './readable-color';
+import { readableOnWhite } from '../ui/readable-color';
 import type { GlobalStatsMonthly } from '../db/tables/global-stats-monthlies-table';
 
 const GREEN = '#00A651';

@@ -223,7 +223,7 @@ describe('the event map tab against the stand-in', () => {
     await bed.database.close();
     await vi.waitFor(() => expect(broken.ui.shownSnackBars.length).toBe(1));
     expect(String(broken.ui.shownSnackBars[0].content)).toMatch(/^加载活动失败 /);
-    expect(broken.ui.shownSnackBars[0].backgroundColor).toBe('#F44336');
+    expect(broken.ui.shownSnackBars[0].backgroundColor).toBe('#D32F2F');
   });
 
   it('the my-location button: nothing without a map; one zoom-in with a map and no fix; to the fix at zoom 10 with one', async () => {
@@ -355,7 +355,7 @@ describe('the event dialog', () => {
     expect(props.model.day).toBeNull();
     expect(props.model.canStartRun).toBe(false);
     expect(ui.shownSnackBars.map((s) => [s.content, s.backgroundColor])).toEqual([
-      ['加载活动详情失败', '#F44336'],
+      ['加载活动详情失败', '#D32F2F'],
     ]);
     expect(ui.root.dialogs.dialogs).toHaveLength(1);
   });

@@ -49,7 +49,7 @@ describe('pull to refresh against the stand-in', () => {
     await state.refreshUserFromApi();
     expect(state.summary?.totalRuns).toBe(47);
     expect(ui.shownSnackBars.map((s) => [s.backgroundColor, s.content])).toEqual([
-      ['#F44336', 'Server error. Please try again later.'],
+      ['#D32F2F', 'Server error. Please try again later.'],
     ]);
   });
 });

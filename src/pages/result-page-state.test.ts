@@ -188,7 +188,7 @@ describe('loading the results', () => {
     await settle(state);
     expect([state.results.length, state.resultCount, state.isLoading]).toEqual([0, 0, false]);
     expect(ui.shownSnackBars.map((s) => [s.content, s.backgroundColor])).toEqual([
-      ['无可用数据： 网络连接失败，请检查您的网络连接。', '#F44336'],
+      ['无可用数据： 网络连接失败，请检查您的网络连接。', '#D32F2F'],
     ]);
   });
 
@@ -219,7 +219,7 @@ describe('loading the results', () => {
     AppConfig.currentUserId = null;
     const { state, snacks } = await setUp();
     expect(state.resultCount).toBe(0);
-    expect(snacks()).toEqual([['Failed to load results:  Bad state: No current user', '#F44336']]);
+    expect(snacks()).toEqual([['Failed to load results:  Bad state: No current user', '#D32F2F']]);
     expect(bed.paths('results')).toEqual([]);
   });
 

@@ -165,7 +165,7 @@ describe('RunTracker Start', () => {
     expect(state._isRunning).toBe(false);
     expect(state.canStart).toBe(true);
     expect(h.ui.shownSnackBars.map((s) => [s.content, s.backgroundColor])).toEqual([
-      ['Tracking could not start. Please try again.', '#F44336'],
+      ['Tracking could not start. Please try again.', '#D32F2F'],
     ]);
     await h.advance(20_000);
     expect(h.notificationCalls.filter((c) => c.startsWith('show'))).toEqual([]);
@@ -317,7 +317,7 @@ describe('RunTracker submission', () => {
       eventInstanceId: 70,
     });
     expect(results.saved[0]!.eventDate.toUtc().toIso8601String()).toBe('2025-06-07T00:00:00.000Z');
-    expect(h.ui.shownSnackBars.at(-1)?.backgroundColor).toBe('#F44336');
+    expect(h.ui.shownSnackBars.at(-1)?.backgroundColor).toBe('#D32F2F');
     expect([state._isStopping, h.route.isActive, preferences.containsKey(PENDING_SUBMISSION_KEY)]).toEqual([
       false,
       true,
@@ -334,7 +334,7 @@ describe('RunTracker submission', () => {
     expect(results.sent).toEqual([]);
     expect(results.saved).toEqual([]);
     expect(h.ui.shownSnackBars.map((s) => [s.content, s.backgroundColor])).toEqual([
-      ['Exception: Event ID is required', '#F44336'],
+      ['Exception: Event ID is required', '#D32F2F'],
     ]);
     expect(preferences.containsKey(PENDING_SUBMISSION_KEY)).toBe(false);
     expect([state._isStopping, state._isRunning, h.route.isActive]).toEqual([false, false, true]);

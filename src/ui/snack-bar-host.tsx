@@ -2,6 +2,7 @@ import { Button, IconButton, Snackbar, SnackbarContent, createSvgIcon } from '@m
 import { useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
+import { textColorOn } from './readable-color';
 import type { SnackBarMessenger } from './snack-bar-messenger';
 import { uiTexts } from './ui-texts';
 
@@ -16,6 +17,11 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
   const l10n = useAppLocalizations();
   if (entry === null) return null;
   const { floating = false, borderRadius, action, showCloseIcon = false } = entry.options;
+  // White text, or dark text on a bar too light for white (the orange one).
+  const textColor = /^#[0-9a-f]{6}$/i.test(entry.backgroundColor)
+    ? textColorOn(entry.backgroundColor)
+    : '#FFFFFF';
+  const onDark = textColor === '#FFFFFF';
   return (
     <Snackbar
       key={entry.id}
@@ -29,7 +35,7 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
         sx={{
           width: '100%',
           backgroundColor: entry.backgroundColor,
-          color: '#fff',
+          color: textColor,
           borderRadius: `${borderRadius ?? (floating ? 4 : 0)}px`,
           flexWrap: 'nowrap',
         }}
@@ -38,7 +44,10 @@ export function SnackBarHost({ messenger }: { messenger: SnackBarMessenger }) {
             {action && (
               <Button
                 size="small"
-                sx={{ color: action.color ?? '#c8e6c9' }}
+                sx={{
+                  color: action.color ?? (onDark ? '#c8e6c9' : 'inherit'),
+                  fontWeight: onDark ? undefined : 700,
+                }}
                 onClick={() => entry.pressAction()}
               >
                 {action.label}

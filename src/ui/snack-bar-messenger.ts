@@ -2,12 +2,15 @@ import type { ReactNode } from 'react';
 
 type Listener = () => void;
 
-/** Background colours of the app's snack bars. */
+/**
+ * Background colours of the app's snack bars. Red and green are the dark shades on which white text
+ * reads (4.5:1 and more); on the orange bar the text is dark.
+ */
 export const SnackBarColors = {
   /** A failure. */
-  failure: '#F44336',
+  failure: '#D32F2F',
   /** A success. */
-  success: '#4CAF50',
+  success: '#2E7D32',
   /** An input problem or a discarded submission. */
   warning: '#FF9800',
   /** The default dark snack bar. */

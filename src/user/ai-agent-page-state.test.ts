@@ -138,7 +138,7 @@ describe('generating a key', () => {
     expect(prefs.getBool('ai_agent_runner_key_exists')).toBe(true);
     expect(prefs.getString('ai_agent_runner_expiration')).toBe('2026-06-08');
     expect(JSON.stringify([...prefs.getKeys()].map((k) => prefs.get(k)))).not.toContain('SECRET');
-    expect(snacks()).toEqual([['#4CAF50', 'API Key Generated']]);
+    expect(snacks()).toEqual([['#2E7D32', 'API Key Generated']]);
   });
 
   it('leaves out the owner when no user id is known, and asks for the admin key by its name', async () => {
@@ -170,19 +170,19 @@ describe('generating a key', () => {
     [
       'a 403 shows the body and keeps the flags',
       () => HttpResponse.fromText(403, '{"statusCode":403,"message":"Forbidden"}'),
-      [['#F44336', 'Failed: {"statusCode":403,"message":"Forbidden"}']],
+      [['#D32F2F', 'Failed: {"statusCode":403,"message":"Forbidden"}']],
       null,
     ],
     [
       'a 200 without a key still sets the flag but reports the failure',
       () => ok({ expiresAt: null }, 200),
-      [['#F44336', 'Failed: {"expiresAt":null}']],
+      [['#D32F2F', 'Failed: {"expiresAt":null}']],
       true,
     ],
     [
       'a network failure shows the error',
       () => new NetworkException('Network request failed: ECONNREFUSED'),
-      [['#F44336', 'Error: NetworkException: Network request failed: ECONNREFUSED']],
+      [['#D32F2F', 'Error: NetworkException: Network request failed: ECONNREFUSED']],
       null,
     ],
     ['a body that is no JSON is an error', () => HttpResponse.fromText(201, '<html>'), 'error', null],
