@@ -91,7 +91,7 @@ export function UserManagementPage(props: UserManagementPageProps) {
                 disabled={state.searching}
                 onClick={() => void state.findUser()}
                 startIcon={state.searching ? <CircularProgress size={16} /> : <PersonSearchIcon />}
-                sx={{ whiteSpace: 'nowrap', fontWeight: 700 }}
+                sx={{ whiteSpace: 'nowrap', fontWeight: 700, flexShrink: 0 }}
               >
                 {pick(l10n, texts.findUser)}
               </Button>
@@ -131,6 +131,7 @@ export function UserManagementPage(props: UserManagementPageProps) {
                     <Box
                       component="span"
                       sx={{
+                        display: 'inline-block',
                         width: 10,
                         height: 10,
                         borderRadius: '50%',

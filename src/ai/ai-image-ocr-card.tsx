@@ -230,6 +230,7 @@ export function AiImageOcrCard({
           mt: 0.5,
           fontWeight: 700,
           fontSize: 19,
+          lineHeight: 1.3,
           textTransform: 'none',
           '&.Mui-disabled': { color: '#5F5F5F' },
         }}

@@ -288,7 +288,7 @@ function WeekTile({ plan, week, l10n }: { plan: AiTrainingPlan; week: AiPlanWeek
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{pick(l10n, texts.week, week.week)}</Typography>
             {week.isRecovery && (
-              <Box
+              <Typography
                 component="span"
                 sx={{
                   fontSize: 12,
@@ -300,7 +300,7 @@ function WeekTile({ plan, week, l10n }: { plan: AiTrainingPlan; week: AiPlanWeek
                 }}
               >
                 {pick(l10n, texts.recoveryWeek)}
-              </Box>
+              </Typography>
             )}
           </Box>
           {week.focus !== '' && (
