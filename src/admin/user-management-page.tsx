@@ -15,7 +15,9 @@ import { pick } from '../l10n/pick';
 import { Role, RoleExtension } from '../models/role';
 import { UserStatus, UserStatusExtension } from '../models/user-status';
 import { usePageState } from '../ui/use-page-state';
+import { MapIcon, PersonIcon } from '../pages/shell-icons';
 import { AdminPageFrame } from './admin-page-frame';
+import { BadgeIcon, LocationCityIcon } from './admin-icons';
 import { Utils } from '../utils/utils';
 import { UserManagementPageState, type UserManagementPageProps } from './user-management-page-state';
 import {
@@ -59,15 +61,18 @@ export function UserManagementPage(props: UserManagementPageProps) {
         <Box sx={{ bgcolor: '#E8F5E9', borderRadius: 2, p: 2 }}>
           {(
             [
-              [texts.name, dash(props.name)],
-              [texts.role, RoleExtension.displayName(state.adminRole, l10n)],
-              [texts.province, dash(props.province)],
-              [texts.city, dash(props.city)],
+              [PersonIcon, texts.name, dash(props.name)],
+              [BadgeIcon, texts.role, RoleExtension.displayName(state.adminRole, l10n)],
+              [MapIcon, texts.province, dash(props.province)],
+              [LocationCityIcon, texts.city, dash(props.city)],
             ] as const
-          ).map(([label, value]) => (
-            <Typography key={label.en}>
-              {pick(l10n, label)}: {value}
-            </Typography>
+          ).map(([Icon, label, value]) => (
+            <Stack key={label.en} direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+              <Icon fontSize="small" sx={{ color: '#00753A' }} />
+              <Typography>
+                {pick(l10n, label)}: {value}
+              </Typography>
+            </Stack>
           ))}
         </Box>
         <Card>
