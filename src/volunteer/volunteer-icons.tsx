@@ -76,22 +76,31 @@ export interface VolunteerIconProps extends Omit<SvgIconProps, 'color'> {
   decorative?: boolean;
 }
 
-/** A role's icon in its colour; its label (in the page's language) is its accessible name. */
-export function VolunteerRoleIcon({
-  role,
-  l10n,
+/** One of the tables' icons in its colour (or grey), named by its label unless decorative. */
+function ColouredIcon({
+  entry: { Icon, color },
+  label,
   grey,
   decorative,
   sx,
   ...rest
-}: VolunteerIconProps & { role: VolunteerRole }) {
-  const { Icon, color } = ROLE_ICONS[role];
+}: Omit<VolunteerIconProps, 'l10n'> & {
+  entry: { Icon: ComponentType<SvgIconProps>; color: string };
+  label: string;
+}) {
   return (
     <Icon
-      titleAccess={decorative ? undefined : VolunteerRoleExtension.displayName(role, l10n)}
+      titleAccess={decorative ? undefined : label}
       sx={[{ color: grey ? VOLUNTEER_GREY : color }, ...(Array.isArray(sx) ? sx : [sx])]}
       {...rest}
     />
+  );
+}
+
+/** A role's icon in its colour; its label (in the page's language) is its accessible name. */
+export function VolunteerRoleIcon({ role, l10n, ...rest }: VolunteerIconProps & { role: VolunteerRole }) {
+  return (
+    <ColouredIcon entry={ROLE_ICONS[role]} label={VolunteerRoleExtension.displayName(role, l10n)} {...rest} />
   );
 }
 
@@ -99,16 +108,12 @@ export function VolunteerRoleIcon({
 export function VolunteerStatusIcon({
   status,
   l10n,
-  grey,
-  decorative,
-  sx,
   ...rest
 }: VolunteerIconProps & { status: VolunteerStatus }) {
-  const { Icon, color } = STATUS_ICONS[status];
   return (
-    <Icon
-      titleAccess={decorative ? undefined : VolunteerStatusExtension.displayName(status, l10n)}
-      sx={[{ color: grey ? VOLUNTEER_GREY : color }, ...(Array.isArray(sx) ? sx : [sx])]}
+    <ColouredIcon
+      entry={STATUS_ICONS[status]}
+      label={VolunteerStatusExtension.displayName(status, l10n)}
       {...rest}
     />
   );
