@@ -12,7 +12,7 @@ import {
   Typography,
   createSvgIcon,
 } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import type { Event } from '../db/tables/events-table';
@@ -58,6 +58,38 @@ export function ConfirmAbsentDialog(props: { text: string; onCancel: () => void;
   );
 }
 
+/** A labelled drop-down with its icon before it. */
+function IconSelect(props: {
+  icon: ReactNode;
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  options: readonly (readonly [value: string, text: string])[];
+  mt: number;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: props.mt }}>
+      {props.icon}
+      <FormControl fullWidth>
+        <InputLabel id={props.id}>{props.label}</InputLabel>
+        <Select<string>
+          labelId={props.id}
+          label={props.label}
+          value={props.value}
+          onChange={(e) => props.onChange(String(e.target.value))}
+        >
+          {props.options.map(([value, text]) => (
+            <MenuItem key={value} value={value}>
+              {text}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+    </Box>
+  );
+}
+
 /** The application: an event of the user's area and a role; each opening starts empty. */
 export function ApplyVolunteerDialog(props: {
   events: readonly Event[];
@@ -82,42 +114,24 @@ export function ApplyVolunteerDialog(props: {
         {props.notice !== null && (
           <Typography sx={{ textAlign: 'center', color: '#757575', mb: 2 }}>{props.notice}</Typography>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 1 }}>
-          <EventIcon sx={{ color: APP_GREEN }} />
-          <FormControl fullWidth>
-            <InputLabel id="volunteer-event-label">{pick(l10n, texts.selectEvent)}</InputLabel>
-            <Select<string>
-              labelId="volunteer-event-label"
-              label={pick(l10n, texts.selectEvent)}
-              value={eventId === null ? '' : String(eventId)}
-              onChange={(e) => setEventId(e.target.value === '' ? null : Number(e.target.value))}
-            >
-              {props.events.map((ev) => (
-                <MenuItem key={ev.id} value={String(ev.id)}>
-                  {ev.name}
-                </MenuItem>
-              ))}
-            </Select>
-          </FormControl>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2 }}>
-          <VolunteerIcon sx={{ color: APP_GREEN }} />
-          <FormControl fullWidth>
-            <InputLabel id="volunteer-role-label">{pick(l10n, texts.volunteerRole)}</InputLabel>
-            <Select<string>
-              labelId="volunteer-role-label"
-              label={pick(l10n, texts.volunteerRole)}
-              value={role ?? ''}
-              onChange={(e) => setRole(VolunteerRoleExtension.byName(String(e.target.value)))}
-            >
-              {APPLICATION_ROLES.map((r) => (
-                <MenuItem key={r} value={r}>
-                  {VolunteerRoleExtension.displayName(r, l10n)}
-                </MenuItem>
-              ))}
-            </Select>
-          </FormControl>
-        </Box>
+        <IconSelect
+          icon={<EventIcon sx={{ color: APP_GREEN }} />}
+          id="volunteer-event-label"
+          label={pick(l10n, texts.selectEvent)}
+          value={eventId === null ? '' : String(eventId)}
+          onChange={(value) => setEventId(value === '' ? null : Number(value))}
+          options={props.events.map((ev) => [String(ev.id), ev.name] as const)}
+          mt={1}
+        />
+        <IconSelect
+          icon={<VolunteerIcon sx={{ color: APP_GREEN }} />}
+          id="volunteer-role-label"
+          label={pick(l10n, texts.volunteerRole)}
+          value={role ?? ''}
+          onChange={(value) => setRole(VolunteerRoleExtension.byName(value))}
+          options={APPLICATION_ROLES.map((r) => [r, VolunteerRoleExtension.displayName(r, l10n)] as const)}
+          mt={2}
+        />
       </DialogContent>
       <DialogActions>
         <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
