@@ -113,6 +113,23 @@ async function runNorth(o: Opened, from: number, steps: number): Promise<number>
   return north;
 }
 
+/**
+ * Opens the run screen on a saved run `seconds` old that has covered `metres`, waits for it to go on,
+ * and runs `steps` more legs north.
+ */
+async function resumeRun(
+  account: DemoAccountName,
+  dayId: number,
+  seconds: number,
+  metres: number,
+  steps: number,
+): Promise<Opened> {
+  const o = await open(account, { runState: savedRun(dayId, Date.now(), seconds, metres), north: metres });
+  await button(o.page, 'Pause/Long Press Stop').waitFor({ timeout: 15_000 });
+  await runNorth(o, metres, steps);
+  return o;
+}
+
 /** The run screen's main button (a map marker may carry the same name). */
 const button = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]`);
 const liveText = async (page: Page) => (await page.locator('[aria-live="polite"]').textContent()) ?? '';
@@ -136,6 +153,17 @@ const outbox = (page: Page) =>
     if (item === null) return [] as Record<string, unknown>[];
     return JSON.parse((JSON.parse(item) as { v: string }).v) as Record<string, unknown>[];
   });
+/** The route rows of a runner for an event day in the local database, read through its test page. */
+async function routeRowsOf(page: Page, runnerId: number, dayId: number): Promise<Record<string, unknown>[]> {
+  await page.goto('/test-pages/database.html');
+  await page.waitForFunction(() => 'databaseTest' in window);
+  const rows = await page.evaluate(
+    (id) => (window as unknown as TestWindow).databaseTest.readRunRoutes(id),
+    dayId,
+  );
+  return rows.filter((r) => r['runnerId'] === runnerId);
+}
+
 /** The result submissions of a runner for an event day in the stand-in's request log. */
 const postsOf = async (runnerId: number, dayId: number) =>
   (await dev.requests('results')).filter(
@@ -227,10 +255,7 @@ test('a result made elsewhere for the day: after the stop "Run Already Submitted
     },
   });
   expect(made.status).toBe(201);
-  const now = Date.now();
-  const o = await open('beijingRunner', { runState: savedRun(day.id, now, 1500, 4950), north: 4950 });
-  await button(o.page, 'Pause/Long Press Stop').waitFor({ timeout: 15_000 });
-  await runNorth(o, 4950, 2);
+  const o = await resumeRun('beijingRunner', day.id, 1500, 4950, 2);
   await holdMainButton(o.page, 'Pause/Long Press Stop');
   await o.page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();
   await o.page.clock.runFor(1000);
@@ -243,10 +268,7 @@ test('a result made elsewhere for the day: after the stop "Run Already Submitted
 
 test('a failed submission goes to the outbox once, with the red snack bar; the page stays ready', async () => {
   const day = await comingDay();
-  const now = Date.now();
-  const o = await open('provinceAdmin', { runState: savedRun(day.id, now, 1500, 4950), north: 4950 });
-  await button(o.page, 'Pause/Long Press Stop').waitFor({ timeout: 15_000 });
-  await runNorth(o, 4950, 2);
+  const o = await resumeRun('provinceAdmin', day.id, 1500, 4950, 2);
   await dev.failNext({ path: 'results', method: 'POST', status: 503 });
   await holdMainButton(o.page, 'Pause/Long Press Stop');
   await o.page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();
@@ -267,11 +289,8 @@ test('a failed submission goes to the outbox once, with the red snack bar; the p
 
 test('short of the distance: continue goes on, cancel zeroes the run and deletes its rows; back asks before quitting', async () => {
   const day = await comingDay();
-  const now = Date.now();
-  const o = await open('countryAdmin', { runState: savedRun(day.id, now, 1350, 4500), north: 4500 });
+  const o = await resumeRun('countryAdmin', day.id, 1350, 4500, 2);
   const { page } = o;
-  await button(page, 'Pause/Long Press Stop').waitFor({ timeout: 15_000 });
-  await runNorth(o, 4500, 2);
 
   // Back during a run: the quit dialog with the run's time and distance; Cancel goes on.
   await page.goBack();
@@ -300,45 +319,27 @@ test('short of the distance: continue goes on, cancel zeroes the run and deletes
   expect(await liveText(page)).toContain('0:00');
   expect(await postsOf(o.userId, day.id)).toHaveLength(0);
 
-  await page.goto('/test-pages/database.html');
-  await page.waitForFunction(() => 'databaseTest' in window);
-  const rows = await page.evaluate(
-    (id) => (window as unknown as TestWindow).databaseTest.readRunRoutes(id),
-    day.id,
-  );
-  expect(rows.filter((r) => r['runnerId'] === o.userId)).toEqual([]);
+  expect(await routeRowsOf(page, o.userId, day.id)).toEqual([]);
   await o.context.close();
 });
 
 test('Quit closes the page without a submission and keeps the route rows', async () => {
   const day = await comingDay();
-  const now = Date.now();
-  const o = await open('superAdmin', { runState: savedRun(day.id, now, 900, 3000), north: 3000 });
+  const o = await resumeRun('superAdmin', day.id, 900, 3000, 3);
   const { page } = o;
-  await button(page, 'Pause/Long Press Stop').waitFor({ timeout: 15_000 });
-  await runNorth(o, 3000, 3);
   await page.goBack();
   await page.getByRole('dialog').getByRole('button', { name: 'Quit' }).click();
   await page.locator('[data-shell="home"]').waitFor();
   await expect.poll(() => page.getByRole('heading', { name: 'Running' }).count()).toBe(0);
   expect(await postsOf(o.userId, day.id)).toHaveLength(0);
-  await page.goto('/test-pages/database.html');
-  await page.waitForFunction(() => 'databaseTest' in window);
-  const rows = await page.evaluate(
-    (id) => (window as unknown as TestWindow).databaseTest.readRunRoutes(id),
-    day.id,
-  );
-  expect(rows.filter((r) => r['runnerId'] === o.userId).length).toBeGreaterThan(0);
+  expect((await routeRowsOf(page, o.userId, day.id)).length).toBeGreaterThan(0);
   await o.context.close();
 });
 
 test('a tab closed while the submission waits loses no run: one outbox record at the next start', async () => {
   const day = await comingDay();
-  const now = Date.now();
-  const o = await open('cityAdmin', { runState: savedRun(day.id, now, 1500, 4950), north: 4950 });
+  const o = await resumeRun('cityAdmin', day.id, 1500, 4950, 2);
   const { page } = o;
-  await button(page, 'Pause/Long Press Stop').waitFor({ timeout: 15_000 });
-  await runNorth(o, 4950, 2);
   await dev.delayNext({ path: 'results', method: 'POST', delayMs: 10_000 });
   await holdMainButton(page, 'Pause/Long Press Stop');
   await page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();

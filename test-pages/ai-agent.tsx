@@ -7,31 +7,20 @@ import { Box, Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../src/api/api-client';
 import { SponsorService } from '../src/api/sponsor-service';
-import { TokenManager } from '../src/auth/token-manager';
-import { AppConfig } from '../src/config/app-config';
-import { AppDatabase } from '../src/db/app-database';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/app-localizations';
 import { appTheme } from '../src/ui/app-theme';
 import { useUiContext } from '../src/ui/ui-context';
 import { UiRoot } from '../src/ui/ui-root';
 import { UiRootView } from '../src/ui/ui-root-view';
 import { AiAgentPage } from '../src/user/ai-agent-page';
+import { startSignedIn } from './signed-in-start';
 
 const query = new URLSearchParams(location.search);
 const lang = query.get('lang') === 'zh' ? 'zh' : 'en';
 const l10n = lang === 'zh' ? new AppLocalizationsZh() : new AppLocalizationsEn();
 
 async function start(): Promise<void> {
-  const config = AppConfig.dev();
-  const database = AppDatabase.open();
-  await AppConfig.loadCurrentUserFromDatabase({
-    selectUsersById: (id: number) =>
-      database
-        .select(database.users)
-        .where((u) => u.id.equals(id))
-        .get(),
-  });
-  await TokenManager.initialize(config);
+  const { config, database } = await startSignedIn();
   if (query.get('sponsors') === '1')
     await new SponsorService(new ApiClient(config), database).fetchActiveSponsorsFromApi();
 

@@ -5,9 +5,7 @@
 // Sign in first through the seed page.
 import { Box, Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { TokenManager } from '../src/auth/token-manager';
 import { AppConfig } from '../src/config/app-config';
-import { AppDatabase } from '../src/db/app-database';
 import { ColumnValue } from '../src/db/table-layer/column-value';
 import { EventInstancesCompanion } from '../src/db/tables/event-instances-table';
 import { EventsCompanion } from '../src/db/tables/events-table';
@@ -18,20 +16,12 @@ import { UiRoot } from '../src/ui/ui-root';
 import { UiRootView } from '../src/ui/ui-root-view';
 import { DateTime } from '../src/utils/date-time';
 import { ScanToCheckinResultPage } from '../src/volunteer/scan-to-checkin-result-page';
+import { startSignedIn } from './signed-in-start';
 
 const query = new URLSearchParams(location.search);
 
 async function start(): Promise<void> {
-  const config = AppConfig.dev();
-  const database = AppDatabase.open();
-  await AppConfig.loadCurrentUserFromDatabase({
-    selectUsersById: (id: number) =>
-      database
-        .select(database.users)
-        .where((u) => u.id.equals(id))
-        .get(),
-  });
-  await TokenManager.initialize(config);
+  const { config, database } = await startSignedIn();
   const eventId = Number(query.get('eventId'));
   const instanceId = Number(query.get('eventInstanceId'));
   await database.into(database.events).insertOnConflictUpdate(

@@ -5,9 +5,6 @@
 // Sign in first through the seed page.
 import { Box, Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { TokenManager } from '../src/auth/token-manager';
-import { AppConfig } from '../src/config/app-config';
-import { AppDatabase } from '../src/db/app-database';
 import { FullResultForRunDirectorReview } from '../src/event/full-result-for-run-director-review';
 import { AppLocalizationsEn } from '../src/l10n/app-localizations';
 import { appTheme } from '../src/ui/app-theme';
@@ -15,20 +12,12 @@ import { useUiContext } from '../src/ui/ui-context';
 import { UiRoot } from '../src/ui/ui-root';
 import { UiRootView } from '../src/ui/ui-root-view';
 import { DateTime } from '../src/utils/date-time';
+import { startSignedIn } from './signed-in-start';
 
 const query = new URLSearchParams(location.search);
 
 async function start(): Promise<void> {
-  const config = AppConfig.dev();
-  const database = AppDatabase.open();
-  await AppConfig.loadCurrentUserFromDatabase({
-    selectUsersById: (id: number) =>
-      database
-        .select(database.users)
-        .where((u) => u.id.equals(id))
-        .get(),
-  });
-  await TokenManager.initialize(config);
+  const { config, database } = await startSignedIn();
   const distance = query.get('distanceMeter');
 
   function Home() {

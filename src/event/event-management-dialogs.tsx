@@ -75,6 +75,40 @@ const filled = (colour: string) =>
   ({ backgroundColor: colour, color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }) as const;
 const plain = { textTransform: 'none', fontWeight: 700 } as const;
 
+interface ConfirmButtonProps {
+  busy: boolean;
+  /** Off while busy; a dialog may keep it off for longer. */
+  disabled?: boolean;
+  colour: string;
+  onClick: () => void;
+  text: string;
+}
+
+/** A dialog's filled confirming button: a spinner in place of its text while the action runs. */
+function ConfirmButton({ busy, disabled = busy, colour, onClick, text }: ConfirmButtonProps) {
+  return (
+    <Button fullWidth variant="contained" disabled={disabled} onClick={onClick} sx={filled(colour)}>
+      {busy ? busyIndicator : text}
+    </Button>
+  );
+}
+
+/** A dialog's two buttons: an outlined one that backs out and a filled one that confirms. */
+function DialogButtons({
+  backText,
+  onBack,
+  ...confirm
+}: ConfirmButtonProps & { backText: string; onBack: () => void }) {
+  return (
+    <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+      <Button fullWidth variant="outlined" disabled={confirm.busy} onClick={onBack} sx={plain}>
+        {backText}
+      </Button>
+      <ConfirmButton {...confirm} />
+    </DialogActions>
+  );
+}
+
 export interface CancelEventDialogProps {
   model: CancelDialogModel;
   onReason: (reason: CancelReason) => void;
@@ -115,15 +149,12 @@ export function CancelEventDialog({ model, onReason, onNo, onConfirm }: CancelEv
         >
           {pick(l10n, texts.no)}
         </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={model.busy}
+        <ConfirmButton
+          busy={model.busy}
+          colour={APP_GREEN}
           onClick={onConfirm}
-          sx={filled(APP_GREEN)}
-        >
-          {model.busy ? busyIndicator : pick(l10n, texts.cancelEvent)}
-        </Button>
+          text={pick(l10n, texts.cancelEvent)}
+        />
       </DialogActions>
     </>
   );
@@ -144,14 +175,14 @@ export function RepublishEventDialog({ model, onNo, onConfirm }: RepublishEventD
       <DialogContent>
         <Typography>{pick(l10n, texts.republishQuestion)}</Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button fullWidth variant="outlined" disabled={model.busy} onClick={onNo} sx={plain}>
-          {pick(l10n, texts.no)}
-        </Button>
-        <Button fullWidth variant="contained" disabled={model.busy} onClick={onConfirm} sx={filled(BLUE)}>
-          {model.busy ? busyIndicator : pick(l10n, texts.yesRepublish)}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        busy={model.busy}
+        backText={pick(l10n, texts.no)}
+        onBack={onNo}
+        colour={BLUE}
+        onClick={onConfirm}
+        text={pick(l10n, texts.yesRepublish)}
+      />
     </>
   );
 }
@@ -214,20 +245,14 @@ export function AdjustStartTimeDialog({
           {buildTimeDropdown('start-minute', model.minutes, pick(l10n, texts.minute), onMinute, model.minute)}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button fullWidth variant="outlined" disabled={model.busy} onClick={onCancel} sx={plain}>
-          {pick(l10n, texts.cancel)}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={model.busy}
-          onClick={onConfirm}
-          sx={filled(APP_GREEN)}
-        >
-          {model.busy ? busyIndicator : pick(l10n, texts.confirm)}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        busy={model.busy}
+        backText={pick(l10n, texts.cancel)}
+        onBack={onCancel}
+        colour={APP_GREEN}
+        onClick={onConfirm}
+        text={pick(l10n, texts.confirm)}
+      />
     </>
   );
 }
@@ -327,20 +352,15 @@ export function AssignRunDirectorDialog(props: AssignRunDirectorDialogProps) {
           </Box>
         )}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button fullWidth variant="outlined" disabled={model.assigning} onClick={props.onCancel} sx={plain}>
-          {pick(l10n, texts.cancel)}
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={model.assigning || model.lookingUp}
-          onClick={props.onAssign}
-          sx={filled(PURPLE)}
-        >
-          {model.assigning ? busyIndicator : pick(l10n, texts.assign)}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        busy={model.assigning}
+        disabled={model.assigning || model.lookingUp}
+        backText={pick(l10n, texts.cancel)}
+        onBack={props.onCancel}
+        colour={PURPLE}
+        onClick={props.onAssign}
+        text={pick(l10n, texts.assign)}
+      />
     </>
   );
 }
