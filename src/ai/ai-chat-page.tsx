@@ -101,46 +101,25 @@ export function AiChatPage(props: AiChatPageProps) {
   );
 }
 
-function AdvisorAvatar() {
+/** The round picture beside a message: the advisor's or the user's. */
+function ChatAvatar({ isUser }: { isUser: boolean }) {
   const l10n = useUiContext().l10n;
   return (
     <Box
       role="img"
-      aria-label={pick(l10n, texts.advisorAvatar)}
+      aria-label={pick(l10n, isUser ? texts.userAvatar : texts.advisorAvatar)}
       sx={{
         width: 36,
         height: 36,
         borderRadius: '50%',
-        background: '#00A651',
+        background: isUser ? '#B0BEC5' : '#00A651',
         color: '#fff',
         display: 'grid',
         placeItems: 'center',
         flex: 'none',
       }}
     >
-      <HealthSafetyIcon fontSize="small" />
-    </Box>
-  );
-}
-
-function UserAvatar() {
-  const l10n = useUiContext().l10n;
-  return (
-    <Box
-      role="img"
-      aria-label={pick(l10n, texts.userAvatar)}
-      sx={{
-        width: 36,
-        height: 36,
-        borderRadius: '50%',
-        background: '#B0BEC5',
-        color: '#fff',
-        display: 'grid',
-        placeItems: 'center',
-        flex: 'none',
-      }}
-    >
-      <PersonIcon fontSize="small" />
+      {isUser ? <PersonIcon fontSize="small" /> : <HealthSafetyIcon fontSize="small" />}
     </Box>
   );
 }
@@ -156,7 +135,7 @@ function ConsentGate({ state }: { state: AiChatPageState }) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1 }}>
         <DateLabel text={Utils.formatDate(state.pageServices.now())} />
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5 }}>
-          <AdvisorAvatar />
+          <ChatAvatar isUser={false} />
           <AiChatBubble isUser={false} child={<AiMarkdown text={pick(l10n, texts.consentGate)} />} />
         </Box>
       </Box>
@@ -310,14 +289,14 @@ const MessageRow = memo(
             justifyContent: isUser ? 'flex-end' : 'flex-start',
           }}
         >
-          {!isUser && <AdvisorAvatar />}
+          {!isUser && <ChatAvatar isUser={false} />}
           <Box
             {...press}
             sx={{ flex: 1, minWidth: 0, display: 'flex', userSelect: 'none', WebkitTouchCallout: 'none' }}
           >
             <AiChatBubble isUser={isUser} child={<BubbleBody state={state} message={message} />} />
           </Box>
-          {isUser && <UserAvatar />}
+          {isUser && <ChatAvatar isUser />}
         </Box>
       </Box>
     );

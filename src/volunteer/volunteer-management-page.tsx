@@ -9,7 +9,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { Volunteer } from '../db/tables/volunteers-table';
 import { SettingsIcon } from '../group/group-icons';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
@@ -39,6 +39,30 @@ const ABSENT_BACKGROUND = '#EEEEEE';
 const ABSENT_TEXT = '#616161';
 /** Role icon, name, credits, status icon, status button. */
 const COLUMNS = '28px minmax(0, 1fr) 76px 44px 40px';
+
+/** A legend: each icon the table uses, with what it stands for. */
+function Legend({
+  label,
+  items,
+}: {
+  label: string;
+  items: { key: string; icon: ReactNode; name: string }[];
+}) {
+  return (
+    <Box
+      role="list"
+      aria-label={label}
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}
+    >
+      {items.map((item) => (
+        <Box key={item.key} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          {item.icon}
+          <Typography variant="caption">{item.name}</Typography>
+        </Box>
+      ))}
+    </Box>
+  );
+}
 
 /** The volunteers of one event, for its run director or an administrator. */
 export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
@@ -100,31 +124,23 @@ export function VolunteerManagementPage(props: VolunteerManagementPageProps) {
               {Utils.formatValue(event['city'])} • {date ? Utils.formatDate(date) : ''}
             </Typography>
             <Divider sx={{ my: 1 }} />
-            <Box
-              role="list"
-              aria-label={pick(l10n, texts.rolesLegend)}
-              sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}
-            >
-              {VolunteerRoleExtension.values.map((r) => (
-                <Box key={r} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <VolunteerRoleIcon role={r} l10n={l10n} decorative fontSize="small" />
-                  <Typography variant="caption">{VolunteerRoleExtension.displayName(r, l10n)}</Typography>
-                </Box>
-              ))}
-            </Box>
+            <Legend
+              label={pick(l10n, texts.rolesLegend)}
+              items={VolunteerRoleExtension.values.map((r) => ({
+                key: r,
+                icon: <VolunteerRoleIcon role={r} l10n={l10n} decorative fontSize="small" />,
+                name: VolunteerRoleExtension.displayName(r, l10n),
+              }))}
+            />
             <Divider sx={{ my: 1 }} />
-            <Box
-              role="list"
-              aria-label={pick(l10n, texts.statusesLegend)}
-              sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}
-            >
-              {VolunteerStatusExtension.values.map((s) => (
-                <Box key={s} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-                  <VolunteerStatusIcon status={s} l10n={l10n} decorative fontSize="small" />
-                  <Typography variant="caption">{VolunteerStatusExtension.displayName(s, l10n)}</Typography>
-                </Box>
-              ))}
-            </Box>
+            <Legend
+              label={pick(l10n, texts.statusesLegend)}
+              items={VolunteerStatusExtension.values.map((s) => ({
+                key: s,
+                icon: <VolunteerStatusIcon status={s} l10n={l10n} decorative fontSize="small" />,
+                name: VolunteerStatusExtension.displayName(s, l10n),
+              }))}
+            />
           </Card>
           <Box role="table" aria-label={pick(l10n, texts.title)} sx={{ pb: 2 }}>
             <Box
