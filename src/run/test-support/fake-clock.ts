@@ -13,16 +13,31 @@ export async function settle(): Promise<void> {
 
 /**
  * A clock that moves only when told to. `delay` resolves when `advance` passes its moment; between
- * timers every pending reaction runs, so chains of waits unfold as they would in real time.
+ * timers every pending reaction runs, so chains of waits unfold as they would in real time. The wall
+ * clock and the stopwatch move together, except that `jumpWall` moves the wall clock alone (a user or
+ * the network setting the device's time).
  */
 export class FakeClock implements TrackingClock {
   private timers: Timer[] = [];
   private seq = 0;
 
+  /** The wall clock minus the stopwatch; changed only by `jumpWall`. */
+  private wallOffset = 0;
+
   constructor(private t = Date.UTC(2025, 5, 7, 0, 0, 0)) {}
 
   now(): number {
+    return this.t + this.wallOffset;
+  }
+
+  /** The stopwatch: starts at the constructor's moment and never jumps. */
+  monotonic(): number {
     return this.t;
+  }
+
+  /** Moves the wall clock alone by `ms` (negative: back), as when the device's time is set. */
+  jumpWall(ms: number): void {
+    this.wallOffset += ms;
   }
 
   delay(ms: number): Promise<void> {
@@ -49,8 +64,8 @@ export class FakeClock implements TrackingClock {
     await settle();
   }
 
-  /** Sets the time without firing timers (a fix's moment in a replay). */
+  /** Sets the wall clock (and the stopwatch with it) without firing timers (a fix's moment in a replay). */
   set(ms: number): void {
-    this.t = ms;
+    this.t = ms - this.wallOffset;
   }
 }
