@@ -18,6 +18,21 @@ export function parseDatum(setting: string | null | undefined): CoordinateDatum 
   return null;
 }
 
+/** The build setting VITE_MAP_DATUM; none outside a build. */
+export function datumSetting(): string | undefined {
+  try {
+    const value: unknown = import.meta.env.VITE_MAP_DATUM;
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The datum the app's map, route and look-ups work in: the build setting VITE_MAP_DATUM, else WGS-84. */
+export function appDatum(): CoordinateDatum {
+  return parseDatum(datumSetting()) ?? DEFAULT_DATUM;
+}
+
 // The offset datum's ellipsoid (Krasovsky 1940) and its published offset functions.
 const A = 6378245.0;
 const EE = 0.006693421622965943;
