@@ -1,3 +1,7 @@
+/// <reference types="vite/client" />
+// (The build setting is read through Vite's `import.meta.env`; the fix replay also runs this module
+// under plain Node, where the environment is missing and the default applies.)
+
 /**
  * The datum in which the app's coordinates are given. Browser geolocation and common web tiles use
  * WGS-84. Map providers in mainland China publish their tiles in the national offset datum GCJ-02, and
