@@ -23,6 +23,7 @@ import { LatLngBounds } from '../plugins/map/lat-lng-bounds';
 import type { MapController } from '../plugins/map/map-controller';
 import { Marker } from '../plugins/map/marker';
 import { Polyline } from '../plugins/map/polyline';
+import { dateText } from '../ui/calendar-month';
 import { PageState } from '../ui/page-state';
 import { DateTime } from '../utils/date-time';
 import { Exception, errorText } from '../utils/errors';
@@ -1737,7 +1738,7 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
           createElement(SubmissionSuccessDialog, {
             l10n,
             eventLine: `${pick(l10n, T.successFirstLine)}${name} #${String(rolling)}`,
-            dateLine: `${pick(l10n, T.successDate)}: ${Utils.formatDate(date)}`,
+            dateLine: `${pick(l10n, T.successDate)}: ${dateText(date)}`,
             timeLine: `${pick(l10n, T.successTime)}: ${Utils.formatTime(this._fullRequiredDistanceTime)}`,
             close,
           }),
