@@ -691,6 +691,9 @@ export class BackgroundTrackingWorker {
     this._takeFix(instance, preferences, fix, source);
     // A gap is reported with the update of the fix that ended it, also when the filter sent none.
     if (this._pendingGap !== null) this._sendUpdate(instance);
+    // Fixes that add no step (a runner standing still) save nothing else; the run's time is saved at
+    // every fix, so a restore after the device clock moved still finds the right elapsed time.
+    if (this._isRunning && !this._isPaused) this._saveRunClock(preferences);
   }
 
   /**
@@ -1038,7 +1041,6 @@ export class BackgroundTrackingWorker {
     const p = preferences;
     const K = RunStateKeys;
     this._saveBool(p, K.isRunning, this._isRunning);
-    this._saveInt(p, K.seconds, this._getElapsedSeconds());
     this._saveDouble(p, K.totalDistance, this._totalDistance);
     this._saveInt(p, K.requiredDistance, this._requiredDistance);
     this._saveInt(p, K.eventId, this._eventId);
@@ -1050,14 +1052,25 @@ export class BackgroundTrackingWorker {
       this._saveDouble(p, K.lastLat, last.latitude);
       this._saveDouble(p, K.lastLng, last.longitude);
     }
-    const start = this._wallTimeOf(this._startTime);
-    if (start !== null) this._saveInt(p, K.startTime, start);
-    this._saveInt(p, K.pauseStartTime, this._wallTimeOf(this._pauseStartTime));
+    this._saveRunClock(p);
     try {
       this._routeWriter.save(p, this._routePoints);
     } catch (e) {
       this._saveFailed('the route', e);
     }
+  }
+
+  /**
+   * The run's time in the saved state: the elapsed seconds, and the start and the current pause's start
+   * re-based on the device clock as it reads now (the stopwatch's times have no meaning after a
+   * restart), so that the restore and the staleness check find the stopwatch's durations.
+   */
+  private _saveRunClock(p: PreferenceStore): void {
+    const K = RunStateKeys;
+    this._saveInt(p, K.seconds, this._getElapsedSeconds());
+    const start = this._wallTimeOf(this._startTime);
+    if (start !== null) this._saveInt(p, K.startTime, start);
+    this._saveInt(p, K.pauseStartTime, this._wallTimeOf(this._pauseStartTime));
   }
 
   private _saveBool(p: PreferenceStore, key: string, value: boolean): void {
