@@ -117,6 +117,9 @@ export class VendorLocationError extends Error {
   }
 }
 
+/** How far the device clock may drift from the stopwatch before the stored times are re-based. */
+const WALL_OFFSET_SLACK_MS = 100;
+
 function isTimeout(error: unknown): boolean {
   if (error instanceof GeolocationError) return error.isTimeout;
   if (error instanceof TimeoutException) return true;
@@ -144,6 +147,8 @@ export class BackgroundTrackingWorker {
    */
   private _startTime: number | null = null;
   private _pauseStartTime: number | null = null;
+  /** The device clock minus the stopwatch as last taken (`_wallOffset`). */
+  private _lastWallOffset: number | null = null;
   private _totalDistance = 0.0;
   private _routePoints: Record<string, number>[] = [];
   private _requiredDistance = DEFAULT_REQUIRED_DISTANCE;
@@ -1020,13 +1025,25 @@ export class BackgroundTrackingWorker {
    */
   private _wallTimeOf(stopwatchMs: number | null): number | null {
     if (stopwatchMs === null) return null;
-    return Math.round(this.clock.now() - (this.clock.monotonic() - stopwatchMs));
+    return Math.round(stopwatchMs + this._wallOffset());
   }
 
   /** The stopwatch moment of a stored wall-clock time: the inverse of `_wallTimeOf`, taken now. */
   private _stopwatchTimeOf(wallMs: number | null): number | null {
     if (wallMs === null) return null;
-    return this.clock.monotonic() - (this.clock.now() - wallMs);
+    return wallMs - this._wallOffset();
+  }
+
+  /**
+   * The device clock minus the stopwatch. It is taken afresh only when it moved by more than a slack,
+   * so the stored start stays the same millisecond between saves (the two clocks tick apart by
+   * fractions of a millisecond) while a clock that was set is followed at once.
+   */
+  private _wallOffset(): number {
+    const fresh = this.clock.now() - this.clock.monotonic();
+    if (this._lastWallOffset === null || Math.abs(fresh - this._lastWallOffset) > WALL_OFFSET_SLACK_MS)
+      this._lastWallOffset = fresh;
+    return this._lastWallOffset;
   }
 
   /**
