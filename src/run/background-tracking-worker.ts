@@ -117,6 +117,9 @@ export class VendorLocationError extends Error {
   }
 }
 
+/** How far the device clock may drift from the stopwatch before the stored times are re-based. */
+const WALL_OFFSET_SLACK_MS = 100;
+
 function isTimeout(error: unknown): boolean {
   if (error instanceof GeolocationError) return error.isTimeout;
   if (error instanceof TimeoutException) return true;
@@ -137,8 +140,15 @@ export class BackgroundTrackingWorker {
   // ---- worker state ------------------------------------------------------------------------------
   private _isRunning = false;
   private _isPaused = false;
+  /**
+   * The run's start and the current pause's start, on the clock's stopwatch (never the wall clock, which
+   * the user or the network may move mid-run). The start moves forward by every finished pause. What is
+   * sent or saved is their wall-clock form, taken afresh each time (`_wallTimeOf`).
+   */
   private _startTime: number | null = null;
   private _pauseStartTime: number | null = null;
+  /** The device clock minus the stopwatch as last taken (`_wallOffset`). */
+  private _lastWallOffset: number | null = null;
   private _totalDistance = 0.0;
   private _routePoints: Record<string, number>[] = [];
   private _requiredDistance = DEFAULT_REQUIRED_DISTANCE;
@@ -164,7 +174,7 @@ export class BackgroundTrackingWorker {
   private _localizedPaused: string = DEFAULT_WORKER_WORDS.localizedPaused;
   private _localizedRunCompleted: string = DEFAULT_WORKER_WORDS.localizedRunCompleted;
   private _lastHeartbeatTime: number | null = null;
-  /** When the last fix of the run arrived (or the run started or resumed), for telling gaps. */
+  /** When the last fix of the run arrived (or the run started or resumed), on the stopwatch, for telling gaps. */
   private _lastFixArrival: number | null = null;
   /** The last fix that was not a jump, and how many jumps came in a row since. */
   private _lastGoodFix: LocationFix | null = null;
@@ -267,8 +277,8 @@ export class BackgroundTrackingWorker {
     this._useVendorSdk = typeof useVendor === 'boolean' ? useVendor : true;
     this._fullRequiredDistanceTime = wholeNumber(p.get(RunStateKeys.fullDistanceTime)) ?? 0;
     this._fullRequiredDistanceReached = this._fullRequiredDistanceTime >= 1;
-    this._startTime = wholeNumber(p.get(RunStateKeys.startTime));
-    const pauseStart = wholeNumber(p.get(RunStateKeys.pauseStartTime));
+    this._startTime = this._stopwatchTimeOf(wholeNumber(p.get(RunStateKeys.startTime)));
+    const pauseStart = this._stopwatchTimeOf(wholeNumber(p.get(RunStateKeys.pauseStartTime)));
     if (pauseStart !== null) {
       this._pauseStartTime = pauseStart;
       this._isPaused = true;
@@ -362,7 +372,6 @@ export class BackgroundTrackingWorker {
       this.log('BackgroundService: Already running, ignoring start request');
       return;
     }
-    const now = this.clock.now();
     this._isRunning = true;
     this._isPaused = false;
     this._totalDistance = 0.0;
@@ -374,7 +383,7 @@ export class BackgroundTrackingWorker {
     this._requiredDistance = requiredDistance;
     this._eventId = eventId;
     this._eventInstanceId = eventInstanceId;
-    this._startTime = now;
+    this._startTime = this.clock.monotonic();
     this._pauseStartTime = null;
     this._gpsSignalLost = false;
     this._streamRestartCount = 0;
@@ -411,7 +420,7 @@ export class BackgroundTrackingWorker {
     // A second pause keeps the moment the pause began, so the time paused never counts as running.
     if (!(this._isPaused && this._pauseStartTime !== null)) {
       this._isPaused = true;
-      this._pauseStartTime = this.clock.now();
+      this._pauseStartTime = this.clock.monotonic();
     }
     this._pauseLocationProviders();
     instance.setForegroundNotificationInfo(NOTIFICATION_TITLE, this._notificationText(this._localizedPaused));
@@ -424,7 +433,7 @@ export class BackgroundTrackingWorker {
     preferences: PreferenceStore,
   ): Promise<void> {
     if (this._pauseStartTime !== null) {
-      if (this._startTime !== null) this._startTime += this.clock.now() - this._pauseStartTime;
+      if (this._startTime !== null) this._startTime += this.clock.monotonic() - this._pauseStartTime;
       this._pauseStartTime = null;
     }
     this._isPaused = false;
@@ -687,6 +696,9 @@ export class BackgroundTrackingWorker {
     this._takeFix(instance, preferences, fix, source);
     // A gap is reported with the update of the fix that ended it, also when the filter sent none.
     if (this._pendingGap !== null) this._sendUpdate(instance);
+    // Fixes that add no step (a runner standing still) save nothing else; the run's time is saved at
+    // every fix, so a restore after the device clock moved still finds the right elapsed time.
+    if (this._isRunning && !this._isPaused) this._saveRunClock(preferences);
   }
 
   /**
@@ -695,12 +707,13 @@ export class BackgroundTrackingWorker {
    * with the run, so the screen can tell the runner the stretch was counted as a straight line.
    */
   private _noteFixArrival(instance: ServiceInstance, preferences: PreferenceStore): void {
-    const now = this.clock.now();
+    const now = this.clock.monotonic();
     const last = this._lastFixArrival;
     if (last !== null && this._hiddenSinceLastFix && now - last > GPS_GAP_MIN_MS) {
       const elapsedNow = this._getElapsedSeconds();
       const seconds = Math.trunc((now - last) / 1000);
-      const gap: GpsGap = { startTime: last, startSeconds: Math.max(0, elapsedNow - seconds), seconds };
+      const startTime = this._wallTimeOf(last) ?? 0;
+      const gap: GpsGap = { startTime, startSeconds: Math.max(0, elapsedNow - seconds), seconds };
       this._pendingGap = gap;
       this._gpsGaps.push(gap);
       if (this._gpsGaps.length > MAX_SAVED_GPS_GAPS)
@@ -712,7 +725,7 @@ export class BackgroundTrackingWorker {
   }
 
   private _markFixArrival(instance: ServiceInstance): void {
-    this._lastFixArrival = this.clock.now();
+    this._lastFixArrival = this.clock.monotonic();
     this._hiddenSinceLastFix = !instance.isPageVisible();
   }
 
@@ -955,7 +968,7 @@ export class BackgroundTrackingWorker {
     const update: UpdateMap = {
       isRunning: this._isRunning,
       isPaused: this._isPaused,
-      startTime: this._startTime,
+      startTime: this._wallTimeOf(this._startTime),
       seconds: elapsed,
       totalDistance: this._totalDistance,
       speedKmh: this._currentSpeedKmh,
@@ -993,12 +1006,44 @@ export class BackgroundTrackingWorker {
     instance.invoke(ScreenEvents.update, this._buildUpdateData());
   }
 
-  /** Elapsed run seconds, whole and never negative; frozen while paused; pauses excluded. */
+  /**
+   * Elapsed run seconds on the stopwatch, whole and never negative; frozen while paused; pauses
+   * excluded. A moved device clock changes nothing here.
+   */
   private _getElapsedSeconds(): number {
     if (this._startTime === null) return 0;
-    const end = this._isPaused && this._pauseStartTime !== null ? this._pauseStartTime : this.clock.now();
+    const end =
+      this._isPaused && this._pauseStartTime !== null ? this._pauseStartTime : this.clock.monotonic();
     const ms = end - this._startTime;
     return ms < 0 ? 0 : Math.trunc(ms / 1000);
+  }
+
+  /**
+   * A stopwatch moment as milliseconds since the epoch on the device clock as it reads now: the stored
+   * and sent form of the run's times, so that a reader who subtracts it from the device clock finds the
+   * stopwatch's duration, whatever the clock did since the run started.
+   */
+  private _wallTimeOf(stopwatchMs: number | null): number | null {
+    if (stopwatchMs === null) return null;
+    return Math.round(stopwatchMs + this._wallOffset());
+  }
+
+  /** The stopwatch moment of a stored wall-clock time: the inverse of `_wallTimeOf`, taken now. */
+  private _stopwatchTimeOf(wallMs: number | null): number | null {
+    if (wallMs === null) return null;
+    return wallMs - this._wallOffset();
+  }
+
+  /**
+   * The device clock minus the stopwatch. It is taken afresh only when it moved by more than a slack,
+   * so the stored start stays the same millisecond between saves (the two clocks tick apart by
+   * fractions of a millisecond) while a clock that was set is followed at once.
+   */
+  private _wallOffset(): number {
+    const fresh = this.clock.now() - this.clock.monotonic();
+    if (this._lastWallOffset === null || Math.abs(fresh - this._lastWallOffset) > WALL_OFFSET_SLACK_MS)
+      this._lastWallOffset = fresh;
+    return this._lastWallOffset;
   }
 
   /**
@@ -1013,7 +1058,6 @@ export class BackgroundTrackingWorker {
     const p = preferences;
     const K = RunStateKeys;
     this._saveBool(p, K.isRunning, this._isRunning);
-    this._saveInt(p, K.seconds, this._getElapsedSeconds());
     this._saveDouble(p, K.totalDistance, this._totalDistance);
     this._saveInt(p, K.requiredDistance, this._requiredDistance);
     this._saveInt(p, K.eventId, this._eventId);
@@ -1025,14 +1069,25 @@ export class BackgroundTrackingWorker {
       this._saveDouble(p, K.lastLat, last.latitude);
       this._saveDouble(p, K.lastLng, last.longitude);
     }
-    const start = this._startTime;
-    if (start !== null) this._saveInt(p, K.startTime, start);
-    this._saveInt(p, K.pauseStartTime, this._pauseStartTime);
+    this._saveRunClock(p);
     try {
       this._routeWriter.save(p, this._routePoints);
     } catch (e) {
       this._saveFailed('the route', e);
     }
+  }
+
+  /**
+   * The run's time in the saved state: the elapsed seconds, and the start and the current pause's start
+   * re-based on the device clock as it reads now (the stopwatch's times have no meaning after a
+   * restart), so that the restore and the staleness check find the stopwatch's durations.
+   */
+  private _saveRunClock(p: PreferenceStore): void {
+    const K = RunStateKeys;
+    this._saveInt(p, K.seconds, this._getElapsedSeconds());
+    const start = this._wallTimeOf(this._startTime);
+    if (start !== null) this._saveInt(p, K.startTime, start);
+    this._saveInt(p, K.pauseStartTime, this._wallTimeOf(this._pauseStartTime));
   }
 
   private _saveBool(p: PreferenceStore, key: string, value: boolean): void {

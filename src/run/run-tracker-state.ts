@@ -205,7 +205,10 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
   _requiredDistance = DEFAULT_REQUIRED_DISTANCE;
   _identityRestored = false;
   _fullRequiredDistanceTime = 0;
-  /** Start of the run for the clock, milliseconds since the epoch. */
+  /**
+   * Start of the run for the clock, pauses excluded, on the stopwatch (`clock.monotonic()`), so that a
+   * device clock moved mid-run does not bend the time shown or submitted.
+   */
   _startTime: number | null = null;
   /** When `_lastLocation` was taken, milliseconds since the epoch. */
   _lastLocationTime: number | null = null;
@@ -424,6 +427,15 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
 
   private _now(): number {
     return this._services.clock.now();
+  }
+
+  /**
+   * The stopwatch moment of a run start the worker gave in milliseconds since the epoch: it re-bases
+   * that time on the device clock at every update and save, so its distance from the device clock's
+   * now is the run's elapsed time.
+   */
+  private _stopwatchStartOf(startTimeMs: number): number {
+    return this._services.clock.monotonic() - (this._now() - startTimeMs);
   }
 
   private async _initPermissions(): Promise<void> {
@@ -941,7 +953,7 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
   private _applyUpdate(args: ServiceEventArgs, reconnect: boolean): void {
     if (!isMap(args)) return;
     const u = readUpdate(args);
-    if (u.startTime !== null) this._startTime = u.startTime;
+    if (u.startTime !== null) this._startTime = this._stopwatchStartOf(u.startTime);
     if (!u.isRunning || u.isPaused) this._stopUiTimer();
     else this._startUiTimer();
     if (!this._shown) return;
@@ -1175,8 +1187,8 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
     if (this._uiTimer || this._startTime === null) return;
     this._uiTimer = this._every(UI_TICK_MS, () => {
       if (!this._shown || !this._isRunning || this._isPaused || this._startTime === null) return;
-      const start = this._startTime;
-      this.setState(() => (this._seconds = Math.max(0, Math.floor((this._now() - start) / 1000))));
+      const elapsed = this._services.clock.monotonic() - this._startTime;
+      this.setState(() => (this._seconds = Math.max(0, Math.floor(elapsed / 1000))));
     });
   }
 
@@ -1322,7 +1334,7 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
       this._speedKmh = u.speedKmh;
       this._pace = u.pace;
       this._lastKilometerMarker = u.lastKilometerMarker;
-      if (u.startTime !== null) this._startTime = u.startTime;
+      if (u.startTime !== null) this._startTime = this._stopwatchStartOf(u.startTime);
       const session = this._session();
       if (session) void this._loadRunRoutePointsFromDb(session);
       if (u.fullRequiredDistanceReached && u.fullRequiredDistanceTime > 0)
@@ -1507,7 +1519,7 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
   resume(): void {
     if (!this._isRunning || !this._isPaused) return;
     this.setState(() => (this._isPaused = false));
-    this._startTime = this._now() - this._seconds * 1000;
+    this._startTime = this._services.clock.monotonic() - this._seconds * 1000;
     void this._services.backgroundService.resumeTracking().catch(() => {});
     this._startUiTimer();
   }
