@@ -12,6 +12,7 @@ import type { EventInstance } from '../db/tables/event-instances-table';
 import { pick } from '../l10n/pick';
 import { EventInstanceStatus, EventInstanceStatusExtension } from '../models/event-instance-status';
 import { preferences } from '../platform/preferences/preferences';
+import { isWebLink } from '../platform/url-launcher';
 import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
 import type { MapController } from '../plugins/map/map-controller';
@@ -93,17 +94,6 @@ export function startTimeDisplay(
     differsFromDefault:
       fallback !== null && (fallback.hour !== start.hour || fallback.minute !== start.minute),
   };
-}
-
-/** True for a server link that may be opened: an absolute `http:` or `https:` address. */
-export function isWebLink(url: string | null | undefined): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    const parsed = new URL(url.trim());
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /**
