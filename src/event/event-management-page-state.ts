@@ -338,7 +338,8 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
     void this.context.navigator.push(
       createElement(LazyFullResultForRunDirectorReview, {
         eventInstanceId: dayId,
-        eventName: typeof event['name'] === 'string' ? event['name'] : 'Unknown Event',
+        eventName:
+          typeof event['name'] === 'string' ? event['name'] : pick(this.context.l10n, texts.unknownEvent),
         rollingNumber: Utils.jsonInt(day['eventRollingNumber']) ?? 0,
         eventDate: date ?? DateTime.now(),
         database,

@@ -96,6 +96,25 @@ describe('the volunteer centre', () => {
     }
   });
 
+  it.each([
+    ['en', 'Event #42'],
+    ['zh', '活动 #42'],
+    ['vi', 'Sự kiện #42'],
+  ] as const)('titles an entry of an event not cached in %s as %j', (language, title) => {
+    const ui = new FakeUiContext({ language });
+    const state = ui.mount(
+      new VolunteerActionPageState({ database: bed.database, config: bed.config, role: Role.VOLUNTEER }),
+    );
+    const entry = new Volunteer({
+      id: 1,
+      runnerId: 2,
+      eventId: 42,
+      role: 'MARSHAL',
+      status: 'APPLIED',
+    } as never);
+    expect(state.entryTitle(entry)).toBe(title);
+  });
+
   it("falls back to the province's events, else shows the notice with the user's area", async () => {
     await bed.signIn('runner');
     const db = bed.database;

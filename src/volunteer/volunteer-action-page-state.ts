@@ -237,6 +237,17 @@ export class VolunteerActionPageState extends PageState<VolunteerActionPageProps
   }
 
   /**
+   * The bold title of an entry's block: the cached event's name, " #" and the next event day's rolling
+   * number (nothing after " #" when no day is known); "Event #" and the event id when it is not cached.
+   */
+  entryTitle(v: Volunteer): string {
+    const event = this.eventsById.get(v.eventId);
+    if (event === undefined) return `${pick(this.context.l10n, texts.eventPrefix)}${v.eventId}`;
+    const day = this.nextInstanceByEventId.get(v.eventId);
+    return `${event.name} #${day ? day.eventRollingNumber : ''}`;
+  }
+
+  /**
    * The grey line of an entry's block: the event's city (empty when the event is not cached), " • " and
    * the next event day's date, or "-" when none is known.
    */
