@@ -496,7 +496,7 @@ describe('the day actions', () => {
   });
 });
 
-describe.each(['Asia/Shanghai', 'America/New_York'])('start-time texts in %s', (zone) => {
+describe.each(['Asia/Shanghai', 'America/New_York', 'UTC'])('start-time texts in %s', (zone) => {
   const saved = process.env.TZ;
   beforeAll(() => {
     process.env.TZ = zone;
