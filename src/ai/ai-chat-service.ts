@@ -149,21 +149,17 @@ export function parseDeltaLine(line: string): string | null {
   if (rest === '' || rest === '[DONE]') return null;
   try {
     const decoded: unknown = JSON.parse(rest);
-    if (!isObject(decoded)) return null;
+    if (!Utils.isJsonObject(decoded)) return null;
     const choices = decoded.choices;
     if (!Array.isArray(choices) || choices.length === 0) return null;
     const first: unknown = choices[0];
-    if (!isObject(first)) return null;
+    if (!Utils.isJsonObject(first)) return null;
     const delta = first.delta;
-    if (!isObject(delta)) return null;
+    if (!Utils.isJsonObject(delta)) return null;
     return typeof delta.content === 'string' ? delta.content : '';
   } catch {
     return null;
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The whole body as text (not strict: an error page in another encoding still gives its code). */

@@ -22,7 +22,7 @@ import { pick } from '../l10n/pick';
 import { GroupStatus, GroupStatusExtension } from '../models/group-status';
 import { Role, RoleExtension } from '../models/role';
 import { WechatService } from '../partner/wechat-service';
-import { urlLauncher } from '../platform/url-launcher';
+import { isWebLink, urlLauncher } from '../platform/url-launcher';
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
@@ -70,16 +70,6 @@ export function fastestTimeText(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));
   const minutes = Math.trunc(whole / 60);
   return `${String(minutes).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
-
-/** Only web addresses are opened from a sponsor card: the address comes from the server. */
-function isWebAddress(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 const defaultDownload = async (url: string): Promise<Blob> => {
@@ -481,7 +471,7 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
 
   /** Opens a sponsor's web site when it is a web address the system can open; otherwise nothing. */
   async launchSponsorWebsite(url: string): Promise<void> {
-    if (!isWebAddress(url)) return;
+    if (!isWebLink(url)) return;
     const launcher = urlLauncher();
     if (await launcher.canLaunch(url)) await launcher.launch(url, 'externalApplication');
   }

@@ -4,7 +4,7 @@ import { NotificationService } from '../api/notification-service';
 import type { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
 import type { Notification } from '../db/tables/notifications-table';
-import { urlLauncher } from '../platform/url-launcher';
+import { isWebLink, urlLauncher } from '../platform/url-launcher';
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
@@ -19,16 +19,6 @@ export interface NotificationMessagePageProps {
 
 /** What the detail dialog was closed with. */
 export type NoticeChoice = 'ok' | 'download';
-
-/** Only web addresses are opened from a notice: its link comes from the server. */
-function isWebLink(link: string): boolean {
-  try {
-    const protocol = new URL(link).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The inbox: the notices of the local cache visible to the signed-in user, newest first; reading one
