@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { pick } from '../l10n/pick';
+import { isSendKey } from '../ui/send-key';
 import { useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
 import { useUiContext } from '../ui/ui-context';
@@ -446,7 +447,7 @@ function InputBar({ state }: { state: AiChatPageState }) {
         placeholder={pick(l10n, texts.inputHint)}
         onChange={(e) => state.setDraft(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') {
+          if (isSendKey(e.nativeEvent)) {
             e.preventDefault();
             state.send();
           }
