@@ -79,6 +79,14 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Verify Code' }).click();
     await page.getByText('Step 2 of 3').waitFor();
     await expectAccessible(page, 'the registration details');
+    // Dates before 1 January 1920 or after today are not taken, however they are typed.
+    for (const outside of ['1905-01-01', '2031-01-01']) {
+      await page.getByRole('button', { name: /Date of Birth/ }).click();
+      await page.getByLabel('Select Date of Birth').fill(outside);
+      await page.screenshot({ path: screenshotPath(`register-dob-${outside.slice(0, 4)}-en`) });
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByText('Select your date of birth').waitFor();
+    }
     await fillDetails(page);
     await page.screenshot({ path: screenshotPath('register-step3-en') });
     await own.hooks.clearRequests();
