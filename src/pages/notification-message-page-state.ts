@@ -68,9 +68,9 @@ export class NotificationMessagePageState extends PageState<NotificationMessageP
     return n.scope === 'VERSION' && n.versionLink !== null && n.versionLink !== '';
   }
 
-  /** Shows the notice in full; "OK" or "Download" marks it read and reloads the list. */
+  /** Shows the notice in full; "OK" or "Download" marks it read, closes it and reloads the list. */
   async showNotificationDetail(notice: Notification): Promise<void> {
-    const dialog = this.context.dialogs.show<NoticeChoice>((close) =>
+    const dialog = this.context.dialogs.show<NoticeChoice>(() =>
       createElement(NotificationDetailDialog, {
         notice,
         withDownload: NotificationMessagePageState.offersDownload(notice),
