@@ -95,9 +95,10 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Send Code' }).click();
     await page.getByRole('button', { name: 'Resend in 120s' }).waitFor();
     await page.getByText('The code is valid for 5 minutes').waitFor();
-    expect(await drawnContrast(page.getByRole('button', { name: 'Resend in 120s' }))).toBeGreaterThanOrEqual(
-      4.5,
-    );
+    // Measured once the button's colour transition has ended.
+    await expect
+      .poll(() => drawnContrast(page.getByRole('button', { name: 'Resend in 120s' })))
+      .toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('register-step1-en') });
     await page.clock.runFor(120_000);
     await page.getByRole('button', { name: 'Resend', exact: true }).waitFor();
@@ -200,7 +201,7 @@ describe('password reset', () => {
     await page.getByRole('button', { name: '重新发送（120s）' }).waitFor();
     await page.waitForTimeout(1200);
     const countdown = page.getByRole('button', { name: /^重新发送（11\ds）$/ });
-    expect(await drawnContrast(countdown)).toBeGreaterThanOrEqual(4.5);
+    await expect.poll(() => drawnContrast(countdown)).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('password-reset-countdown-zh') });
     const code = await own.hooks.readSmsCode(number, 'RESETPASSWORD');
     const wrong = code === '000000' ? '111111' : '000000';
