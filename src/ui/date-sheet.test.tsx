@@ -37,6 +37,7 @@ describe('a date field bounded from 1 January 1920 to the moment it opened', () 
     const { taken: calls, input } = setUp();
     fireEvent.change(input, { target: { value } });
     expect(calls).toEqual(taken ? [value] : []);
+    expect(input.getAttribute('aria-invalid')).toBe(String(!taken));
     fireEvent.blur(input);
     // A date not taken leaves the field, on leaving it, at the date taken before.
     expect(input.value).toBe(taken ? value : '1990-05-02');

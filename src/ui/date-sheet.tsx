@@ -60,14 +60,17 @@ export interface DateInputProps {
 /**
  * A date field that takes only dates from `first` to `last`. While the user types, the field shows
  * what is typed (a year is typed digit by digit through years out of range); a date outside the range
- * is not handed on, and on leaving the field it shows the date taken so far again.
+ * is marked, not handed on, and on leaving the field it shows the date taken so far again.
  */
 export function DateInput({ value, first, last, label, onChanged }: DateInputProps) {
   const [text, setText] = useState(dateInputValue(value));
+  // A complete date shown that will not be taken is marked until the field is left.
+  const refused = text !== '' && dateInRange(text, first, last) === null;
   return (
     <input
       type="date"
       aria-label={label}
+      aria-invalid={refused}
       value={text}
       min={dateInputValue(first)}
       max={dateInputValue(last)}
@@ -79,7 +82,13 @@ export function DateInput({ value, first, last, label, onChanged }: DateInputPro
       onBlur={() => {
         if (dateInRange(text, first, last) === null) setText(dateInputValue(value));
       }}
-      style={{ fontSize: 22, padding: 12, width: '100%', border: '1px solid #BDBDBD', borderRadius: 8 }}
+      style={{
+        fontSize: 22,
+        padding: 12,
+        width: '100%',
+        border: refused ? '2px solid #D32F2F' : '1px solid #BDBDBD',
+        borderRadius: 8,
+      }}
     />
   );
 }
