@@ -112,6 +112,7 @@ describe('registration', () => {
     for (const outside of ['1905-01-01', '2031-01-01']) {
       await page.getByRole('button', { name: /Date of Birth/ }).click();
       await page.getByLabel('Select Date of Birth').fill(outside);
+      expect(await page.getByLabel('Select Date of Birth').getAttribute('aria-invalid')).toBe('true');
       await page.waitForTimeout(400); // the sheet has slid in
       await page.screenshot({ path: screenshotPath(`register-dob-${outside.slice(0, 4)}-en`) });
       await page.getByRole('button', { name: 'Done' }).click();
