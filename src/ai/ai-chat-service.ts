@@ -22,6 +22,7 @@ export class AiChatService {
       history: history.map((h) => ({ role: h.role, content: h.content })),
       language: languageCode,
     };
+    body.history = trimHistory(body, maxChatBodyBytes);
     let reading: ReplyReader | null = null;
     const controller = new StreamController<string>({
       onListen: () => {
@@ -32,6 +33,28 @@ export class AiChatService {
     });
     return controller.stream;
   }
+}
+
+/** The most bytes a question's body may take; the server refuses bodies of 256 KiB and more. */
+export const maxChatBodyBytes = 200_000;
+
+const utf8 = new TextEncoder();
+const jsonBytes = (value: unknown) => utf8.encode(JSON.stringify(value)).length;
+
+/**
+ * The history of `body` with its oldest entries left out until the whole body, as JSON in UTF-8,
+ * takes at most `maxBytes`. One very long reply would otherwise ride along with every later question
+ * and have each of them refused.
+ */
+function trimHistory<E>(body: { history: E[] }, maxBytes: number): E[] {
+  let bytes = jsonBytes(body);
+  let first = 0;
+  // Each entry takes its own JSON and, but for the last one, a comma.
+  while (bytes > maxBytes && first < body.history.length) {
+    bytes -= jsonBytes(body.history[first]) + (first < body.history.length - 1 ? 1 : 0);
+    first += 1;
+  }
+  return first === 0 ? body.history : body.history.slice(first);
 }
 
 /** Reads one reply: the answer's status, then its body line by line into pieces. */

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import { APP_GREEN } from '../ui/app-theme';
-import { dateInputValue, parseDateInputValue } from '../ui/date-sheet';
+import { DateInput } from '../ui/date-sheet';
 import type { DateTime } from '../utils/date-time';
 import { profilePageTexts as texts } from './profile-page-texts';
 
@@ -87,18 +87,7 @@ export function DobDialog(props: {
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ height: 200, display: 'flex', alignItems: 'center' }}>
-          <input
-            type="date"
-            aria-label={title}
-            value={dateInputValue(date)}
-            min={dateInputValue(props.first)}
-            max={dateInputValue(props.last)}
-            onChange={(e) => {
-              const picked = parseDateInputValue(e.target.value);
-              if (picked !== null) setDate(picked);
-            }}
-            style={{ fontSize: 22, padding: 12, width: '100%', border: '1px solid #BDBDBD', borderRadius: 8 }}
-          />
+          <DateInput value={date} first={props.first} last={props.last} label={title} onChanged={setDate} />
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
