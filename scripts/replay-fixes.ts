@@ -1,12 +1,18 @@
-// npm run replay-fixes -- <fixture> [more …] | --all: feeds fixes through the app's own path (the
-// fallback provider's filtering over a fake geolocation, then the tracking worker) and prints the
+// npm run replay-fixes -- <fixture> [more …] | --all: feeds fixes through both of the app's own paths
+// (the fallback provider's filtering over a fake geolocation, and the vendor-style client over the
+// location host and a fake geolocation), each into the tracking worker, and prints, one row a path, the
 // distance, its error against the fixture's truth, the full-distance second against the true one, and
 // the counts of fixes delivered, route points and updates. <fixture> is a path, the name of a file in
 // src/run/test-support/fixtures/, or the name of a phone-like run; --all prints one table of them all.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FixFixture } from '../src/run/test-support/fix-fixture';
-import { replayFixes, type ReplayResult } from '../src/run/test-support/fix-replay';
+import {
+  REPLAY_PATHS,
+  replayFixes,
+  type ReplayPath,
+  type ReplayResult,
+} from '../src/run/test-support/fix-replay';
 import { PHONE_FIXTURES, type PhoneFixture } from '../src/run/test-support/phone-fixtures';
 
 const FIXTURE_DIR = 'src/run/test-support/fixtures';
@@ -32,6 +38,7 @@ const signed = (v: number, digits: number) => `${v >= 0 ? '+' : ''}${v.toFixed(d
 
 interface Row {
   name: string;
+  path: ReplayPath;
   fixes: number;
   distance: string;
   error: string;
@@ -43,13 +50,14 @@ interface Row {
   updates: number;
 }
 
-function rowOf(fixture: FixFixture, result: ReplayResult): Row {
+function rowOf(fixture: FixFixture, path: ReplayPath, result: ReplayResult): Row {
   const truth = fixture.trueDistanceMeters;
   const error = result.finalDistance - truth;
   const trueFull = (fixture as Partial<PhoneFixture>).trueFullDistanceSecond;
   const full = result.fullDistanceSecond;
   return {
     name: fixture.name,
+    path,
     fixes: fixture.fixes.length,
     distance: `${result.finalDistance.toFixed(1)} / ${truth.toFixed(1)}`,
     error: signed(error, 1),
@@ -68,6 +76,7 @@ function rowOf(fixture: FixFixture, result: ReplayResult): Row {
 function printTable(rows: Row[]): void {
   const header: Record<keyof Row, string> = {
     name: 'fixture',
+    path: 'path',
     fixes: 'fixes',
     distance: 'distance m (got / true)',
     error: 'error m',
@@ -96,7 +105,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   for (const name of names) {
     const fixture = loadFixture(name);
-    rows.push(rowOf(fixture, await replayFixes(fixture)));
+    for (const path of REPLAY_PATHS) rows.push(rowOf(fixture, path, await replayFixes(fixture, path)));
   }
   printTable(rows);
 }

@@ -237,17 +237,24 @@ describe('speed and time gates', () => {
     expect(h.lastUpdate.totalDistance as number).toBeCloseTo(6, 6);
   });
 
-  it.each([
-    { name: 'an anchor stamped later than now', anchorAheadMs: 500 },
-    { name: 'an anchor stamped exactly now', anchorAheadMs: 0 },
-  ])('a step from $name is dropped', async ({ anchorAheadMs }) => {
+  it('measures a step from when its anchor arrived, on the stopwatch: provider stamps and a reset device clock do not matter', async () => {
     const h = await runPastWarmup();
     // The fallback provider stamps fixes itself: the first point's stamp lies ahead of the next fix's clock.
-    h.fix(HOME, { after: 1000, timestamp: h.clock.now() + 1000 + 1000 + anchorAheadMs });
-    h.mark();
+    h.fix(HOME, { after: 1000, timestamp: h.clock.now() + 2500 });
     h.fix(offset(HOME, 5), { after: 1000 });
+    expect(h.lastUpdate).toMatchObject({ routePointsCount: 2 });
+    // The device clock set back an hour: the next step still counts, and nothing is too fast.
+    h.clock.jumpWall(-3_600_000);
+    h.fix(offset(HOME, 10), { after: 1000 });
+    expect(h.lastUpdate).toMatchObject({ routePointsCount: 3, totalDistance: expect.closeTo(10, 6) });
+  });
+
+  it('drops a step that arrives at the same stopwatch moment as its anchor', async () => {
+    const h = await runWithFirstPoint();
+    h.mark();
+    h.fix(offset(HOME, 5), { after: 0 });
     expect(h.updates).toHaveLength(0);
-    h.fix(offset(HOME, 5), { after: 1000 + anchorAheadMs });
+    h.fix(offset(HOME, 5), { after: 1000 });
     expect(h.lastUpdate.routePointsCount).toBe(2);
   });
 });

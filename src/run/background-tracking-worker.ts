@@ -14,6 +14,7 @@ import type { LocationFix } from './location-fix';
 import { readStoredRoute, type RoutePoint } from './route-point';
 import { readSavedRouteText, removeSavedRoute, SavedRouteWriter } from './saved-route';
 import type { TrackingClock } from './tracking-clock';
+import { DistanceFilter, type DistanceStep } from './distance-filter';
 import {
   DEFAULT_REQUIRED_DISTANCE,
   DEFAULT_WORKER_WORDS,
@@ -60,32 +61,6 @@ const RELAXED_WINDOW_S = 10;
 /** Warm-up ends at a fix this accurate, or after this many fixes. */
 const WARMUP_ACCURACY_M = 15;
 const WARMUP_FIXES = 3;
-/**
- * How far a step must reach from the anchor. Phones' fixes jitter by a metre or two from one second to
- * the next, and summing that jitter over a run adds several per cent; a step that must reach several
- * times the jitter keeps it out (the jitter along the way cancels from one step to the next; what
- * remains is about jitter² / step² of the run). So the minimum step is the jitter measured on the run's
- * own fixes (see `_noteJitter`) times this factor, between 1.5 m (clean fixes: every move counts) and
- * 25 m; a standstill's wander stays below it too. Measured on phone-like runs, the corners it cuts on a
- * winding path stay near one per cent.
- */
-const MIN_STEP_M = 1.5;
-const STEP_JITTER_FACTOR = 10;
-const MAX_MIN_STEP_M = 25;
-/** Weight of each new fix in the running jitter estimate, and the largest residual one fix may add. */
-const JITTER_WEIGHT = 0.05;
-const JITTER_RESIDUAL_CAP_M = 8;
-/** Metres per degree of latitude on the haversine sphere. */
-const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
-/** Faster than this from the anchor is not running or walking (a sprint finish is about 8 m/s). */
-const MAX_SPEED_MPS = 10;
-/**
- * A fix farther from the last consistent fix than this speed allows over the time between them (plus
- * the slack and both accuracies) is a multipath jump: refused, and the anchor kept so the track heals.
- */
-const JUMP_SLACK_M = 5;
-/** After this many jumps in a row the phone really is there: the next fix is consistent again. */
-const JUMP_HEAL_FIXES = 5;
 const HEARTBEAT_S = 10;
 const MAX_STREAM_RESTARTS = 5;
 const PROVIDER_RESTART_DELAY_MS = 200;
@@ -176,14 +151,11 @@ export class BackgroundTrackingWorker {
   private _lastHeartbeatTime: number | null = null;
   /** When the last fix of the run arrived (or the run started or resumed), on the stopwatch, for telling gaps. */
   private _lastFixArrival: number | null = null;
-  /** The last fix that was not a jump, and how many jumps came in a row since. */
-  private _lastGoodFix: LocationFix | null = null;
-  /** When the last consistent fix arrived, by the worker's clock (providers' own stamps may lag). */
-  private _lastGoodArrival = 0;
-  private _jumpRefusals = 0;
-  /** The jitter estimate (m², per axis) and the last two fixes it was measured on. */
-  private _jitterSquare = 0;
-  private _jitterFixes: [LocationFix | null, LocationFix | null] = [null, null];
+  /**
+   * The step rule: which moves count and how far. It holds the anchor with its arrival moment on the
+   * stopwatch; `_lastPosition` and `_lastPositionTime` are the anchor's fix and its `timestamp`.
+   */
+  private readonly _distanceFilter = new DistanceFilter();
   /** The page was hidden at some moment since the last fix arrived. */
   private _hiddenSinceLastFix = false;
   /** A gap that the next update reports. */
@@ -394,10 +366,7 @@ export class BackgroundTrackingWorker {
     this._warmupDone = false;
     this._warmupCount = 0;
     this._needsReanchor = false;
-    this._lastGoodFix = null;
-    this._jumpRefusals = 0;
-    this._jitterSquare = 0;
-    this._jitterFixes = [null, null];
+    this._distanceFilter.reset();
     this._gpsGaps = [];
     this._pendingGap = null;
     this._markFixArrival(instance);
@@ -438,7 +407,7 @@ export class BackgroundTrackingWorker {
     }
     this._isPaused = false;
     this._needsReanchor = true;
-    this._jitterFixes = [null, null];
+    this._distanceFilter.resume();
     this._markFixArrival(instance);
     this._positionSubscription?.resume();
     this._vendorSdkSubscription?.resume();
@@ -489,10 +458,7 @@ export class BackgroundTrackingWorker {
     this._warmupDone = false;
     this._warmupCount = 0;
     this._needsReanchor = false;
-    this._lastGoodFix = null;
-    this._jumpRefusals = 0;
-    this._jitterSquare = 0;
-    this._jitterFixes = [null, null];
+    this._distanceFilter.reset();
     this._streamRestartCount = 0;
     this._lastHeartbeatTime = null;
     this._lastFixArrival = null;
@@ -764,7 +730,6 @@ export class BackgroundTrackingWorker {
     };
 
     if (!this._warmupDone) {
-      this._noteJitter(taken);
       this._warmupCount += 1;
       this._lastPosition = taken;
       this._lastPositionTime = timestamp;
@@ -776,9 +741,11 @@ export class BackgroundTrackingWorker {
       return;
     }
 
+    // Durations are read on the stopwatch: a device clock set mid-run neither freezes nor bends them.
+    const arrival = this.clock.monotonic();
     if (accuracy > GOOD_ACCURACY_M) {
       const since =
-        this._lastAcceptedFixTime === null ? null : Math.trunc((now - this._lastAcceptedFixTime) / 1000);
+        this._lastAcceptedFixTime === null ? null : Math.trunc((arrival - this._lastAcceptedFixTime) / 1000);
       if (accuracy > RELAXED_ACCURACY_M || (since !== null && since < RELAXED_WINDOW_S)) return;
       this.log(
         `BackgroundService: relaxed accuracy ${accuracy.toFixed(1)} m accepted (${since === null ? 'no fix yet' : `${since} s since the last fix`})`,
@@ -786,21 +753,13 @@ export class BackgroundTrackingWorker {
     }
 
     if (this._needsReanchor) {
-      this._noteJitter(taken);
       this._needsReanchor = false;
-      this._lastPosition = taken;
-      this._lastGoodFix = taken;
-      this._lastGoodArrival = now;
-      this._jumpRefusals = 0;
-      this._lastPositionTime = timestamp;
-      this._lastAcceptedFixTime = now;
+      this._anchorAt(taken, arrival);
       this._sendUpdate(instance);
       return;
     }
 
-    const anchor = this._lastPosition;
-    if (anchor === null) {
-      this._noteJitter(taken);
+    if (this._lastPosition === null) {
       this._appendPoint({
         lat: taken.latitude,
         lng: taken.longitude,
@@ -812,64 +771,33 @@ export class BackgroundTrackingWorker {
         totalDistance: 0,
         pace: 0.0,
       });
-      this._lastPosition = taken;
-      this._lastGoodFix = taken;
-      this._lastGoodArrival = now;
-      this._jumpRefusals = 0;
-      this._lastPositionTime = timestamp;
-      this._lastAcceptedFixTime = now;
+      this._anchorAt(taken, arrival);
       this._saveState(preferences);
       this._sendUpdate(instance);
       return;
     }
 
-    const consistency = this._checkJump(taken);
-    if (consistency === 'jump') return;
-    this._noteJitter(taken);
-    if (consistency === 'moved') {
+    const decision = this._distanceFilter.offer(taken, arrival);
+    if (decision.kind === 'drop') {
+      if (decision.reason !== null) this.log(`BackgroundService: ${decision.reason}`);
+      return;
+    }
+    if (decision.kind === 'moved') {
       // The fixes stayed away from the track: the phone really is there. The anchor moves there
       // without distance, as after a resume.
       this._lastPosition = taken;
       this._lastPositionTime = timestamp;
-      this._lastAcceptedFixTime = now;
+      this._lastAcceptedFixTime = arrival;
       this._sendUpdate(instance);
       return;
     }
-    const d = Utils.calculateDistance(anchor.latitude, anchor.longitude, taken.latitude, taken.longitude);
-    if (d < this._minStep()) {
-      // A much better fix within the anchor's own error circle is a better estimate of the same place:
-      // the anchor moves there without distance (a cold receiver's poor first fixes add nothing).
-      if (accuracy > 0 && accuracy * 2 <= anchor.accuracy && d < anchor.accuracy) {
-        this._lastPosition = taken;
-        this._lastPositionTime = timestamp;
-      }
+    if (decision.kind === 'hold') {
+      // Too small a move so far: the anchor stays, and the moves add up until they make a step.
       this._sendUpdate(instance);
-      return;
-    }
-    const dt = (now - (this._lastPositionTime ?? now)) / 1000;
-    if (dt <= 0) return;
-    if (d / dt > MAX_SPEED_MPS) {
-      this.log(`BackgroundService: Skip: unrealistic speed ${(d / dt).toFixed(2)} m/s`);
       return;
     }
 
-    this._totalDistance += d;
-    this._lastPosition = taken;
-    this._lastPositionTime = timestamp;
-    this._lastAcceptedFixTime = now;
-    this._currentSpeedKmh = speed * 3.6;
-    this._currentPace = Utils.formatPace(elapsed, this._totalDistance);
-    this._appendPoint({
-      lat: (anchor.latitude + taken.latitude) / 2,
-      lng: (anchor.longitude + taken.longitude) / 2,
-      timestamp,
-      gpsSpeed: speed,
-      gpsAccuracy: Math.trunc(accuracy),
-      seconds: elapsed,
-      speedKmh: this._currentSpeedKmh,
-      totalDistance: Math.trunc(this._totalDistance),
-      pace: this._totalDistance > 0 ? (elapsed * 1000) / this._totalDistance : 0.0,
-    });
+    for (const step of decision.steps) this._acceptStep(step, elapsed, arrival);
     this._gpsSignalLost = false;
 
     const k = Math.floor(this._totalDistance / 1000);
@@ -897,66 +825,38 @@ export class BackgroundTrackingWorker {
     this._saveState(preferences);
   }
 
-  /** How far a step must reach from the anchor, given the anchor's and the fix's accuracies. */
-  private _minStep(): number {
-    const jitter = Math.sqrt(this._jitterSquare);
-    return Math.min(MAX_MIN_STEP_M, Math.max(MIN_STEP_M, STEP_JITTER_FACTOR * jitter));
+  /** Takes a fix as the anchor without distance (the first point or a re-anchor). */
+  private _anchorAt(fix: LocationFix, arrival: number): void {
+    this._distanceFilter.anchorAt(fix, arrival);
+    this._lastPosition = fix;
+    this._lastPositionTime = fix.timestamp;
+    this._lastAcceptedFixTime = arrival;
   }
 
   /**
-   * Measures the fix-to-fix jitter of the run: how far each fix lies off the straight line from the fix
-   * before it to the fix after it. For white jitter of σ per axis that distance's square averages about
-   * 1.5σ²; running straight or round gentle curves adds nothing, whatever the pace, so fixes on a clean
-   * line give no jitter and every move counts.
+   * Counts one step of the step rule: its length, the new anchor at its end, and a route point midway
+   * between the old anchor and the new one.
    */
-  private _noteJitter(fix: LocationFix): void {
-    const [a, b] = this._jitterFixes;
-    this._jitterFixes = [b, fix];
-    if (a === null || b === null) return;
-    // Flat metres around the middle fix.
-    const kx = Math.cos((b.latitude * Math.PI) / 180) * METRES_PER_DEGREE;
-    const ax = (a.longitude - b.longitude) * kx;
-    const ay = (a.latitude - b.latitude) * METRES_PER_DEGREE;
-    const cx = (fix.longitude - b.longitude) * kx;
-    const cy = (fix.latitude - b.latitude) * METRES_PER_DEGREE;
-    const ex = cx - ax;
-    const ey = cy - ay;
-    const span = ex * ex + ey * ey;
-    const f = span > 0 ? Math.min(1, Math.max(0, -(ax * ex + ay * ey) / span)) : 0;
-    const r = Math.min(JITTER_RESIDUAL_CAP_M, Math.hypot(ax + f * ex, ay + f * ey));
-    this._jitterSquare += JITTER_WEIGHT * ((r * r) / 1.5 - this._jitterSquare);
-  }
-
-  /**
-   * Whether a fix lies farther from the last consistent fix than a runner could have gone: a multipath
-   * jump, whatever accuracy it reports. The last consistent fix moves with every fix that is not a
-   * jump; after five jumps in a row a sixth far fix means the phone really moved there.
-   */
-  private _checkJump(fix: LocationFix): 'consistent' | 'jump' | 'moved' {
-    const good = this._lastGoodFix;
-    const goodArrival = this._lastGoodArrival;
-    const now = this.clock.now();
-    this._lastGoodFix = fix;
-    this._lastGoodArrival = now;
-    if (good === null) return 'consistent';
-    const dt = Math.max(0, (now - goodArrival) / 1000);
-    const d = Utils.calculateDistance(good.latitude, good.longitude, fix.latitude, fix.longitude);
-    const reach = MAX_SPEED_MPS * dt + JUMP_SLACK_M + good.accuracy + fix.accuracy;
-    if (d <= reach) {
-      this._jumpRefusals = 0;
-      return 'consistent';
-    }
-    if (this._jumpRefusals >= JUMP_HEAL_FIXES) {
-      this._jumpRefusals = 0;
-      return 'moved';
-    }
-    this._jumpRefusals++;
-    this._lastGoodFix = good;
-    this._lastGoodArrival = goodArrival;
-    this.log(
-      `BackgroundService: Skip: unrealistic speed ${(d / Math.max(dt, 0.001)).toFixed(2)} m/s (a jump)`,
-    );
-    return 'jump';
+  private _acceptStep(step: DistanceStep, elapsed: number, arrival: number): void {
+    const from = step.from.fix;
+    const to = step.to.fix;
+    this._totalDistance += step.distance;
+    this._lastPosition = to;
+    this._lastPositionTime = to.timestamp;
+    this._lastAcceptedFixTime = arrival;
+    this._currentSpeedKmh = to.speed * 3.6;
+    this._currentPace = Utils.formatPace(elapsed, this._totalDistance);
+    this._appendPoint({
+      lat: (from.latitude + to.latitude) / 2,
+      lng: (from.longitude + to.longitude) / 2,
+      timestamp: to.timestamp,
+      gpsSpeed: to.speed,
+      gpsAccuracy: Math.trunc(to.accuracy),
+      seconds: elapsed,
+      speedKmh: this._currentSpeedKmh,
+      totalDistance: Math.trunc(this._totalDistance),
+      pace: this._totalDistance > 0 ? (elapsed * 1000) / this._totalDistance : 0.0,
+    });
   }
 
   // ---- updates, time and the saved state ---------------------------------------------------------

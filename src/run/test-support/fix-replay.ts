@@ -1,8 +1,12 @@
 import { BrowserGeolocationProvider } from '../../platform/geolocation/browser-geolocation-provider';
 import type { GeolocationProvider } from '../../platform/geolocation/geolocation-provider';
+import { LocationHost } from '../../platform/location-host/location-host';
+import { FakeGeolocation } from '../../platform/location-host/test-support/fake-geolocation';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory-preference-store';
 import { BackgroundTrackingWorker } from '../background-tracking-worker';
-import { FakeClock } from './fake-clock';
+import { MapLocationPluginSdk } from '../map-location-plugin-sdk';
+import type { VendorLocationClient, VendorLocationSdk } from '../vendor-location-sdk';
+import { FakeClock, settle } from './fake-clock';
 import { FakeVendorLocationSdk } from './fake-vendor-location-sdk';
 import type { FixFixture } from './fix-fixture';
 import { RecordingServiceInstance } from './recording-service-instance';
@@ -34,6 +38,14 @@ class ReplayedGeolocation {
   }
 }
 
+/**
+ * The two ways fixes reach the worker: the fallback provider over the device's geolocation (with its
+ * 5 m distance filter and the device's own stamps), or the vendor-style location client, which the
+ * browser build serves from the location host (every fix, stamped when it reaches the worker).
+ */
+export type ReplayPath = 'fallback' | 'vendor';
+export const REPLAY_PATHS: readonly ReplayPath[] = ['fallback', 'vendor'];
+
 export interface ReplayResult {
   /** The run distance of the last update, metres. */
   finalDistance: number;
@@ -49,12 +61,62 @@ export interface ReplayResult {
   distanceAt(ms: number): number;
 }
 
+/** The fixture's fixes pushed into the worker, one at its moment, and the run's updates summed up. */
+async function feed(
+  fixture: FixFixture,
+  clock: FakeClock,
+  instance: RecordingServiceInstance,
+  push: (fix: FixFixture['fixes'][number]) => Promise<void>,
+  delivered: () => number,
+): Promise<ReplayResult> {
+  const timeline: { ms: number; distance: number }[] = [];
+  let updates = 0;
+  let last: Record<string, unknown> = {};
+  for (const fix of fixture.fixes) {
+    clock.set(fixture.startTime + fix.t);
+    const before = instance.sent.length;
+    await push(fix);
+    for (const sent of instance.sent.slice(before)) {
+      if (sent.event !== 'update' || !sent.args) continue;
+      updates++;
+      last = sent.args;
+      timeline.push({ ms: fix.t, distance: Number(last.totalDistance) });
+    }
+    // Keep the recording small: only the last update matters from here on.
+    instance.sent.length = 0;
+  }
+  // The stop cancels the provider's stream and its time limit.
+  instance.send('stop');
+  await clock.advance(3000);
+
+  return {
+    finalDistance: Number(last.totalDistance ?? 0),
+    fullDistanceSecond: Number(last.fullRequiredDistanceTime ?? 0),
+    updates,
+    routePoints: Number(last.routePointsCount ?? 0),
+    seconds: Number(last.seconds ?? 0),
+    delivered: delivered(),
+    distanceAt(ms: number): number {
+      let distance = 0;
+      for (const entry of timeline) {
+        if (entry.ms > ms) break;
+        distance = entry.distance;
+      }
+      return distance;
+    },
+  };
+}
+
 /**
- * Feeds a fixture's fixes through the app's own path, on a fake clock: a fake device geolocation under
- * the fallback provider (with its 5 m distance filter), then the tracking worker. Sums up what the
- * worker reported, and stops the run at the end.
+ * Feeds a fixture's fixes through one of the app's own paths into the tracking worker, on a fake
+ * clock, sums up what the worker reported, and stops the run at the end.
  */
-export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
+export function replayFixes(fixture: FixFixture, path: ReplayPath = 'fallback'): Promise<ReplayResult> {
+  return path === 'vendor' ? replayVendor(fixture) : replayFallback(fixture);
+}
+
+/** A fake device geolocation under the fallback provider (with its 5 m distance filter). */
+async function replayFallback(fixture: FixFixture): Promise<ReplayResult> {
   const clock = new FakeClock(fixture.startTime - 1000);
   const device = new ReplayedGeolocation();
   const instance = new RecordingServiceInstance();
@@ -88,41 +150,83 @@ export async function replayFixes(fixture: FixFixture): Promise<ReplayResult> {
   instance.send('startTracking', { requiredDistance: fixture.requiredDistance, useVendorSdk: false });
   await clock.advance(0);
   if (device.watches.size === 0) throw new Error('the worker opened no position stream');
+  return feed(
+    fixture,
+    clock,
+    instance,
+    async (fix) =>
+      device.push({ latitude: fix.lat, longitude: fix.lng, accuracy: fix.acc, speed: fix.spd }, clock.now()),
+    () => delivered,
+  );
+}
 
-  const timeline: { ms: number; distance: number }[] = [];
-  let updates = 0;
-  let last: Record<string, unknown> = {};
-  for (const fix of fixture.fixes) {
-    clock.set(fixture.startTime + fix.t);
-    const before = instance.sent.length;
-    device.push({ latitude: fix.lat, longitude: fix.lng, accuracy: fix.acc, speed: fix.spd }, clock.now());
-    for (const sent of instance.sent.slice(before)) {
-      if (sent.event !== 'update' || !sent.args) continue;
-      updates++;
-      last = sent.args;
-      timeline.push({ ms: fix.t, distance: Number(last.totalDistance) });
-    }
-    // Keep the recording small: only the last update matters from here on.
-    instance.sent.length = 0;
+/**
+ * The vendor-style client as the browser build runs it: the worker's location plug-in client over the
+ * app's channel bus to the location host, which watches a fake device geolocation. The host passes on
+ * every position (no distance filter); the worker stamps each fix when it arrives.
+ */
+async function replayVendor(fixture: FixFixture): Promise<ReplayResult> {
+  const clock = new FakeClock(fixture.startTime - 1000);
+  const device = new FakeGeolocation();
+  const host = new LocationHost({ geolocation: device, datum: null, log: () => {}, now: () => clock.now() });
+  host.install();
+  try {
+    const instance = new RecordingServiceInstance();
+    const sdk = new MapLocationPluginSdk();
+    let delivered = 0;
+    // Counts the location maps that reach the worker through the client.
+    const vendorSdk: VendorLocationSdk = {
+      setApiKey: (android, ios) => sdk.setApiKey(android, ios),
+      updatePrivacyAgree: (agree) => sdk.updatePrivacyAgree(agree),
+      updatePrivacyShow: (contains, show) => sdk.updatePrivacyShow(contains, show),
+      createClient: (): VendorLocationClient => {
+        const client = sdk.createClient();
+        return {
+          listen: (onLocation, onError, onDone) =>
+            client.listen(
+              (location) => {
+                delivered++;
+                onLocation(location);
+              },
+              onError,
+              onDone,
+            ),
+          startLocation: () => client.startLocation(),
+          stopLocation: () => client.stopLocation(),
+          destroy: () => client.destroy(),
+        };
+      },
+    };
+    const worker = new BackgroundTrackingWorker({
+      preferences: new MemoryPreferenceStore(),
+      clock,
+      geolocation: new BrowserGeolocationProvider(new ReplayedGeolocation() as unknown as Geolocation),
+      vendorSdk,
+      vendorAndroidKey: '0123456789abcdef0123456789abcdef',
+      vendorIosKey: 'fedcba9876543210fedcba9876543210',
+      log: () => {},
+    });
+    await worker.onStartHandler(instance);
+    await clock.advance(1000);
+    instance.send('startTracking', { requiredDistance: fixture.requiredDistance, useVendorSdk: true });
+    // The client starts after a 200 ms pause, then asks the host over the bus to start locating.
+    await clock.advance(500);
+    if (device.watches.size === 0) throw new Error('the location host opened no position watch');
+    return await feed(
+      fixture,
+      clock,
+      instance,
+      async (fix) => {
+        device.push(
+          { latitude: fix.lat, longitude: fix.lng, accuracy: fix.acc, speed: fix.spd },
+          clock.now(),
+        );
+        // The fix crosses the bus on later turns, as it would from native code.
+        await settle();
+      },
+      () => delivered,
+    );
+  } finally {
+    host.uninstall();
   }
-  // The stop cancels the provider's stream and its time limit.
-  instance.send('stop');
-  await clock.advance(3000);
-
-  return {
-    finalDistance: Number(last.totalDistance ?? 0),
-    fullDistanceSecond: Number(last.fullRequiredDistanceTime ?? 0),
-    updates,
-    routePoints: Number(last.routePointsCount ?? 0),
-    seconds: Number(last.seconds ?? 0),
-    delivered,
-    distanceAt(ms: number): number {
-      let distance = 0;
-      for (const entry of timeline) {
-        if (entry.ms > ms) break;
-        distance = entry.distance;
-      }
-      return distance;
-    },
-  };
 }

@@ -5,6 +5,15 @@
 import { Utils } from '../../utils/utils';
 import type { FixFixture, FixtureFix } from './fix-fixture';
 import {
+  CONE_TURNAROUNDS,
+  outAndBack,
+  RUNNING_TRACK,
+  SHARP_CORNERS,
+  turtleCourse,
+  ZIG_ZAG,
+  type CoursePiece,
+} from './courses';
+import {
   fixAt,
   gaussian,
   loopAt,
@@ -31,6 +40,11 @@ export interface NoiseModel {
   jitterSigma: number;
   /** Multipath jumps now and then: seconds between them, 30–350 m off, half with a good accuracy. */
   multipathEveryS?: [number, number];
+  /**
+   * How the reported accuracy is drawn: by default it follows the size of the drift; "independent"
+   * draws it afresh for every fix, unrelated to the true error, as many phones report it.
+   */
+  accuracy?: 'follows-error' | 'independent';
 }
 
 /** A course by arc length, metres. */
@@ -115,6 +129,10 @@ export function simulateRun(plan: RunPlan): PhoneFixture {
   const fixes: FixtureFix[] = [];
   const startAt = plan.course(0);
   const poorAngle = 2 * Math.PI * noiseRand();
+  const accuracyRand = mulberry32(plan.seed + 3);
+  /** A reported accuracy that jumps from fix to fix: 3–18 m, and now and then 22–40 m. */
+  const independentAccuracy = () =>
+    accuracyRand() < 0.05 ? 22 + 18 * accuracyRand() : 3 + 15 * accuracyRand();
 
   /** One fix at elapsed second `t` of true position `p`. */
   const fixOf = (t: number, p: Xy, speed: number, extra: Xy = { x: 0, y: 0 }): FixtureFix => {
@@ -123,7 +141,11 @@ export function simulateRun(plan: RunPlan): PhoneFixture {
     const ex = dx + jx + extra.x;
     const ey = dy + jy + extra.y;
     // Phones report roughly the size of the error, never less than a few metres.
-    const acc = Math.max(3, 2 + 1.2 * Math.hypot(dx + extra.x, dy + extra.y) + Math.abs(gaussian(noiseRand)));
+    const followed = Math.max(
+      3,
+      2 + 1.2 * Math.hypot(dx + extra.x, dy + extra.y) + Math.abs(gaussian(noiseRand)),
+    );
+    const acc = plan.noise.accuracy === 'independent' ? independentAccuracy() : followed;
     const spd = speed === 0 ? 0.25 * noiseRand() : Math.max(0, speed + 0.15 * gaussian(noiseRand));
     return fixAt(t * 1000, { x: p.x + ex, y: p.y + ey }, acc, spd);
   };
@@ -346,7 +368,68 @@ export const PHONE_FIXTURES: Record<string, () => PhoneFixture> = {
     }),
   'jump-170m': () => jump(false),
   'jump-170m-twin': () => jump(true),
+  ...courseRuns('corners', 'A 500 m block with four right-angle corners a lap', SHARP_CORNERS, 20),
+  ...courseRuns('cones', 'Out to a cone 250 m away and back round it, ten times', CONE_TURNAROUNDS, 22),
+  ...courseRuns('out-and-back', 'Out along a road, round one cone, and back', outAndBack(5100), 24),
+  ...courseRuns('track', 'Laps of a 400 m running track', RUNNING_TRACK, 26),
+  ...courseRuns('zigzag', 'A zig-zag path: 30 m legs turning 90° left and right in turn', ZIG_ZAG, 28),
+  'loop-varying-accuracy': () =>
+    simulateRun({
+      name: 'loop-varying-accuracy',
+      description:
+        'The loop with clean fixes whose reported accuracy jumps from fix to fix; 1 % longer than required.',
+      seed: 30,
+      course: loopAt,
+      distance: 5050,
+      speed: running,
+      noise: { driftSigma: 0, driftTauS: 60, jitterSigma: 0, accuracy: 'independent' },
+    }),
+  'winding-varying-accuracy': () =>
+    simulateRun({
+      name: 'winding-varying-accuracy',
+      description: 'The winding path with 1 m of jitter, drift, and accuracy unrelated to the error.',
+      seed: 31,
+      course: windingCourse(),
+      distance: 5100,
+      speed: running,
+      noise: { ...phone1m, accuracy: 'independent' },
+    }),
 };
+
+/**
+ * A course run twice, each 2 % longer than the required 5 km: with clean fixes, and with 2 m of
+ * jitter over a slow drift.
+ */
+function courseRuns(
+  name: string,
+  description: string,
+  lap: CoursePiece[],
+  seed: number,
+): Record<string, () => PhoneFixture> {
+  const distance = 5100;
+  return {
+    [`${name}-clean`]: () =>
+      simulateRun({
+        name: `${name}-clean`,
+        description: `${description}; no noise.`,
+        seed,
+        course: turtleCourse(lap, distance),
+        distance,
+        speed: running,
+        noise: { driftSigma: 0, driftTauS: 60, jitterSigma: 0 },
+      }),
+    [`${name}-jitter-2m`]: () =>
+      simulateRun({
+        name: `${name}-jitter-2m`,
+        description: `${description}; 2.5 m of drift and 2 m of jitter.`,
+        seed: seed + 1,
+        course: turtleCourse(lap, distance),
+        distance,
+        speed: running,
+        noise: phone2m,
+      }),
+  };
+}
 
 function standstill(twin: boolean): PhoneFixture {
   return simulateRun({

@@ -1,0 +1,321 @@
+import { Utils } from '../utils/utils';
+import type { LocationFix } from './location-fix';
+
+/** Metres per degree of latitude on the haversine sphere. */
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
+/** The smallest step that counts, metres: clean fixes count every move of this size. */
+export const MIN_STEP_M = 1.5;
+/** Faster than this between two positions is not running or walking (a sprint finish is about 8 m/s). */
+export const MAX_SPEED_MPS = 10;
+/**
+ * A fix farther from the last consistent fix than this speed allows over the time between them (plus
+ * the slack and both accuracies) is a multipath jump: refused, and the anchor kept so the track heals.
+ */
+const JUMP_SLACK_M = 5;
+/** After this many jumps in a row the phone really is there: the next fix is consistent again. */
+const JUMP_HEAL_FIXES = 5;
+/** Fixes held since the anchor at most. */
+const MAX_HELD_FIXES = 60;
+
+/**
+ * How the step rule is tuned; the values were chosen by replaying phone-like runs on many courses.
+ * With white jitter of σ per axis, counting straight steps of length L between fixes adds about σ²/L²
+ * of the distance, so the step must be several σ long; corners and turnarounds inside a step are
+ * kept by splitting the step at a fix that lies far off its chord, and by ending the step at the
+ * farthest fix once the fixes come back towards the anchor.
+ */
+export interface DistanceFilterTuning {
+  /** The step a fix must reach from the anchor, in units of the measured jitter σ. */
+  stepSigmas: number;
+  /** A fix this many σ off the step's chord is a corner: the step goes through it. */
+  cornerSigmas: number;
+  /** The fixes came back this far (in units of the step) from the farthest one: the step ends there. */
+  returnSteps: number;
+  /** Residuals the jitter estimate takes its median over. */
+  jitterWindow: number;
+  /** From this jitter (m) on, the rule works on the mean of the last `smoothFixes` fixes. */
+  smoothFrom: number;
+  smoothFixes: number;
+}
+
+export const DEFAULT_TUNING: DistanceFilterTuning = {
+  stepSigmas: 8,
+  cornerSigmas: 4,
+  returnSteps: 0.5,
+  jitterWindow: 31,
+  smoothFrom: 0.7,
+  smoothFixes: 4,
+};
+
+/** A position the rule works on, with the moment it arrived on the stopwatch (milliseconds). */
+export interface TimedFix {
+  fix: LocationFix;
+  arrival: number;
+}
+
+/** One counted step: from the old anchor to the new one, and its length in metres. */
+export interface DistanceStep {
+  from: TimedFix;
+  to: TimedFix;
+  distance: number;
+}
+
+export type StepDecision =
+  /** The fix stays within the step of the anchor: nothing counted yet. */
+  | { kind: 'hold' }
+  /** The fix is refused (a jump, no time since the anchor, or an impossible speed). */
+  | { kind: 'drop'; reason: string | null }
+  /** The phone really is somewhere else after a run of jumps: the anchor moves there without distance. */
+  | { kind: 'moved' }
+  /** Steps counted, in order; the last one's end is the new anchor. */
+  | { kind: 'steps'; steps: DistanceStep[] };
+
+/** A stopwatch duration in seconds. */
+const secondsBetween = (from: TimedFix, to: TimedFix) => (to.arrival - from.arrival) / 1000;
+
+/**
+ * The step rule of the run distance: from the fixes that pass the accuracy gates it decides which
+ * moves count, and how far. It keeps an anchor (the position the next step is measured from) and the
+ * fixes since then, measures the fix-to-fix jitter robustly (the median residual of each fix from
+ * the line between its neighbours, so corners do not feed it), and counts a step once a fix is a few
+ * jitters from the anchor, through any corner in between, or at the farthest fix when the fixes turn
+ * back. The reported accuracy plays no part in what counts as a step. All times are stopwatch
+ * moments, so a device clock that is set mid-run changes nothing.
+ */
+export class DistanceFilter {
+  private _anchor: TimedFix | null = null;
+  /** Fixes since the anchor, in order (the last one is the newest). */
+  private _since: TimedFix[] = [];
+  private _residuals: number[] = [];
+  private _residualAt = 0;
+  private _jitter = 0;
+  private _jitterFixes: [LocationFix | null, LocationFix | null] = [null, null];
+  private _lastGood: TimedFix | null = null;
+  /** The latest fixes, for the mean the rule works on when the fixes jitter. */
+  private _recent: LocationFix[] = [];
+  private _jumpRefusals = 0;
+
+  constructor(private readonly tuning: DistanceFilterTuning = DEFAULT_TUNING) {}
+
+  get anchor(): TimedFix | null {
+    return this._anchor;
+  }
+
+  /** Forgets the run. */
+  reset(): void {
+    this._anchor = null;
+    this._since = [];
+    this._residuals = [];
+    this._residualAt = 0;
+    this._jitter = 0;
+    this._jitterFixes = [null, null];
+    this._lastGood = null;
+    this._jumpRefusals = 0;
+    this._recent = [];
+  }
+
+  /** After a pause the fixes before it are no neighbours of those after it. */
+  resume(): void {
+    this._jitterFixes = [null, null];
+  }
+
+  /** Takes a fix as the anchor without distance: the first point of a run, or a re-anchor. */
+  anchorAt(fix: LocationFix, arrival: number): void {
+    this._noteJitter(fix);
+    this._anchor = { fix, arrival };
+    this._since = [];
+    this._recent = [fix];
+    this._lastGood = this._anchor;
+    this._jumpRefusals = 0;
+  }
+
+  /** The measured fix-to-fix jitter per axis, metres. */
+  jitter(): number {
+    return this._jitter;
+  }
+
+  /** How many of the latest fixes the position the rule works on is the mean of. */
+  private _smoothing(): number {
+    return this._jitter < this.tuning.smoothFrom ? 1 : this.tuning.smoothFixes;
+  }
+
+  /** The jitter of the positions the rule works on (a mean of n fixes jitters √n times less). */
+  private _ruleJitter(): number {
+    return this._jitter / Math.sqrt(this._smoothing());
+  }
+
+  /** How far a position must be from the anchor for a step to count, metres. */
+  minStep(): number {
+    return Math.max(MIN_STEP_M, this.tuning.stepSigmas * this._ruleJitter());
+  }
+
+  /** Decides what a fix does; changes the filter's state only when it is not dropped. */
+  offer(fix: LocationFix, arrival: number): StepDecision {
+    const anchor = this._anchor;
+    const timed: TimedFix = { fix, arrival };
+    if (anchor === null) {
+      this.anchorAt(fix, arrival);
+      return { kind: 'hold' };
+    }
+    const consistency = this._checkJump(timed);
+    if (consistency !== 'consistent') {
+      if (consistency === 'moved') {
+        this.anchorAt(fix, arrival);
+        return { kind: 'moved' };
+      }
+      return { kind: 'drop', reason: consistency };
+    }
+    this._noteJitter(fix);
+    this._recent.push(fix);
+    if (this._recent.length > this.tuning.smoothFixes) this._recent.shift();
+    const position = this._position(fix);
+    const current: TimedFix = { fix: position, arrival };
+    // A long standstill keeps only its latest fixes: the turn-back looks at the last minute at most.
+    const since = [...this._since.slice(-MAX_HELD_FIXES), current];
+    const step = this.minStep();
+    const steps: DistanceStep[] = [];
+    let from = anchor;
+    let rest = since;
+    for (;;) {
+      const d = distance(from.fix, position);
+      if (d >= step) {
+        this._chord(from, rest, rest.length - 1, steps);
+        rest = [];
+        break;
+      }
+      // The fixes turned back: the step ends at the farthest one, and the rest measure from there.
+      let far = -1;
+      let farD = 0;
+      for (let i = 0; i < rest.length - 1; i++) {
+        const di = distance(from.fix, rest[i].fix);
+        if (di > farD) {
+          farD = di;
+          far = i;
+        }
+      }
+      const back = Math.max(MIN_STEP_M, this.tuning.returnSteps * step);
+      if (far < 0 || farD < back || farD - d < back) break;
+      this._chord(from, rest, far, steps);
+      from = rest[far];
+      rest = rest.slice(far + 1);
+    }
+    if (steps.length === 0) {
+      this._since = since;
+      return { kind: 'hold' };
+    }
+    // The way from the anchor to this fix, over the time since the anchor arrived.
+    const dt = secondsBetween(anchor, current);
+    if (dt <= 0) return this._refuse(null);
+    const way = steps.reduce((sum, s) => sum + s.distance, 0);
+    if (way / dt > MAX_SPEED_MPS) return this._refuse(`Skip: unrealistic speed ${(way / dt).toFixed(2)} m/s`);
+    this._anchor = steps[steps.length - 1].to;
+    this._since = rest;
+    return { kind: 'steps', steps };
+  }
+
+  /**
+   * Adds the steps from `from` to `fixes[end]`: one straight step, or, when a fix in between lies far
+   * off that chord (a corner), the steps to that fix and on from it.
+   */
+  private _chord(from: TimedFix, fixes: TimedFix[], end: number, out: DistanceStep[], depth = 0): void {
+    const to = fixes[end];
+    const threshold = Math.max(MIN_STEP_M, this.tuning.cornerSigmas * this._ruleJitter());
+    let corner = -1;
+    let worst = threshold;
+    if (depth < 4) {
+      for (let i = 0; i < end; i++) {
+        const off = offChord(from.fix, to.fix, fixes[i].fix);
+        if (off > worst) {
+          worst = off;
+          corner = i;
+        }
+      }
+    }
+    if (corner < 0) {
+      out.push({ from, to, distance: distance(from.fix, to.fix) });
+      return;
+    }
+    this._chord(from, fixes, corner, out, depth + 1);
+    this._chord(fixes[corner], fixes.slice(corner + 1), end - corner - 1, out, depth + 1);
+  }
+
+  /** The position the rule works on: the fix itself, or the mean of the latest fixes when they jitter. */
+  private _position(fix: LocationFix): LocationFix {
+    const n = Math.min(this._smoothing(), this._recent.length);
+    if (n <= 1) return fix;
+    let lat = 0;
+    let lng = 0;
+    for (let i = this._recent.length - n; i < this._recent.length; i++) {
+      lat += this._recent[i].latitude;
+      lng += this._recent[i].longitude;
+    }
+    return { ...fix, latitude: lat / n, longitude: lng / n };
+  }
+
+  private _refuse(reason: string | null): StepDecision {
+    this._recent.pop();
+    return { kind: 'drop', reason };
+  }
+
+  /** Notes how far the fix before this one lies off the line from the fix before it to this one. */
+  private _noteJitter(fix: LocationFix): void {
+    const [a, b] = this._jitterFixes;
+    this._jitterFixes = [b, fix];
+    if (a === null || b === null) return;
+    const r = offChord(a, fix, b);
+    const window = this.tuning.jitterWindow;
+    if (this._residuals.length < window) this._residuals.push(r);
+    else this._residuals[this._residualAt] = r;
+    this._residualAt = (this._residualAt + 1) % window;
+    const n = this._residuals.length;
+    if (n < 5) return;
+    const sorted = [...this._residuals].sort((x, y) => x - y);
+    const median = n % 2 ? sorted[(n - 1) / 2] : (sorted[n / 2 - 1] + sorted[n / 2]) / 2;
+    // A fix's offset from the line between its neighbours has 1.5σ² of variance across the line.
+    this._jitter = median / (0.6745 * Math.sqrt(1.5));
+  }
+
+  /**
+   * Whether a fix lies farther from the last consistent fix than a runner could have gone: a multipath
+   * jump, whatever accuracy it reports. The last consistent fix moves with every fix that is not a
+   * jump; after five jumps in a row a sixth far fix means the phone really moved there.
+   */
+  private _checkJump(timed: TimedFix): 'consistent' | 'moved' | string {
+    const good = this._lastGood;
+    if (good === null) {
+      this._lastGood = timed;
+      return 'consistent';
+    }
+    const dt = Math.max(0, secondsBetween(good, timed));
+    const d = distance(good.fix, timed.fix);
+    const reach = MAX_SPEED_MPS * dt + JUMP_SLACK_M + good.fix.accuracy + timed.fix.accuracy;
+    if (d <= reach) {
+      this._jumpRefusals = 0;
+      this._lastGood = timed;
+      return 'consistent';
+    }
+    if (this._jumpRefusals >= JUMP_HEAL_FIXES) {
+      this._jumpRefusals = 0;
+      this._lastGood = timed;
+      return 'moved';
+    }
+    this._jumpRefusals++;
+    return `Skip: unrealistic speed ${(d / Math.max(dt, 0.001)).toFixed(2)} m/s (a jump)`;
+  }
+}
+
+function distance(a: LocationFix, b: LocationFix): number {
+  return Utils.calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** How far `p` lies from the segment from `a` to `b`, metres (flat around `a`). */
+function offChord(a: LocationFix, b: LocationFix, p: LocationFix): number {
+  const kx = Math.cos((a.latitude * Math.PI) / 180) * METRES_PER_DEGREE;
+  const bx = (b.longitude - a.longitude) * kx;
+  const by = (b.latitude - a.latitude) * METRES_PER_DEGREE;
+  const px = (p.longitude - a.longitude) * kx;
+  const py = (p.latitude - a.latitude) * METRES_PER_DEGREE;
+  const span = bx * bx + by * by;
+  const f = span > 0 ? Math.min(1, Math.max(0, (px * bx + py * by) / span)) : 0;
+  return Math.hypot(px - f * bx, py - f * by);
+}
