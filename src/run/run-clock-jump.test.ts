@@ -57,7 +57,6 @@ describe('a device clock moved mid-run', () => {
   // The clock moved forward only stretches one step's time. Moved back, the step rule's own reads of
   // the device clock (the time between fixes, the late-anchor check) hold the distance until the clock
   // has caught up again: on this straight path two minutes heal in one long step, an hour does not.
-  // When the step rule measures on the stopwatch too, the last row passes and joins the others.
   const distanceCheck = async (jump: number) => {
     const plain = (await workerRun(0)).last;
     const moved = (await workerRun(jump)).last;
@@ -69,13 +68,8 @@ describe('a device clock moved mid-run', () => {
       Math.abs((moved.fullRequiredDistanceTime as number) - (plain.fullRequiredDistanceTime as number)),
     ).toBeLessThanOrEqual(1);
   };
-  it.each(JUMPS.slice(0, 2))(
-    '%s leaves the distance and its full-distance second as without it',
-    (_n, jump) => distanceCheck(jump),
-  );
-  it.fails.each(JUMPS.slice(2))(
-    '%s leaves the distance and its full-distance second as without it',
-    (_n, jump) => distanceCheck(jump),
+  it.each(JUMPS)('%s leaves the distance and its full-distance second as without it', (_n, jump) =>
+    distanceCheck(jump),
   );
 
   it.each(JUMPS)('%s, then a reload: the restored run has the right elapsed time', async (_n, jump) => {
