@@ -9,6 +9,7 @@ import { seedDemoData } from './demo/demo-data';
 import type { AppEnv } from './http/app-env';
 import { ApiError } from './http/api-error';
 import { errorBody, jsonAnswer } from './http/json-answer';
+import { NON_PAGE_POLICY, securityHeaders } from './http/security-headers';
 import { registerApiKeyRoutes } from './routes/api-key-routes';
 import { IMAGE_OCR_BODY_BYTES, registerAiRoutes } from './routes/ai-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
@@ -59,11 +60,17 @@ export function createApp(options: AppOptions = {}): {
   const app = new Hono();
   const api = new Hono<AppEnv>();
 
+  // Every answer carries the security headers; the app's pages set their own policy first.
+  const nonPageHeaders = Object.entries(securityHeaders(NON_PAGE_POLICY));
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of nonPageHeaders) if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  });
+
   api.use('*', async (c, next) => {
     c.set('ignoreSkip', false);
     await next();
   });
-  if (settings.mode === 'test') api.use('*', testHooks(context));
   const limitOf = (maxSize: number) =>
     bodyLimit({
       maxSize,
@@ -75,6 +82,8 @@ export function createApp(options: AppOptions = {}): {
   api.use('*', (c, next) =>
     c.req.path === '/api/v1/ai/image-ocr' ? bodyLimitImage(c, next) : bodyLimitAll(c, next),
   );
+  // The request log reads bodies only after the size limit has passed them.
+  if (settings.mode === 'test') api.use('*', testHooks(context));
   const actor = actorFromBearer(context);
   api.use('*', async (c, next) => {
     // The account calls are made before anybody holds a token; they ignore "Authorization".
