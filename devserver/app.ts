@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { existsSync } from 'node:fs';
@@ -8,6 +7,7 @@ import { Clock } from './clock';
 import { seedDemoData } from './demo/demo-data';
 import type { AppEnv } from './http/app-env';
 import { ApiError } from './http/api-error';
+import { bodyLimit } from './http/body-limit';
 import { errorBody, jsonAnswer } from './http/json-answer';
 import { NON_PAGE_POLICY, securityHeaders } from './http/security-headers';
 import { registerApiKeyRoutes } from './routes/api-key-routes';
@@ -29,7 +29,7 @@ import { registerVolunteerRoutes } from './routes/volunteer-routes';
 import { ServerContext } from './server-context';
 import { StaticFiles } from './static-files';
 import { resolveSettings, type ServerMode, type SettingsInput } from './server-settings';
-import { testHooks } from './testing/hook-middleware';
+import { logRefusedAsTooLarge, testHooks } from './testing/hook-middleware';
 
 export { errorBody } from './http/json-answer';
 
@@ -72,9 +72,9 @@ export function createApp(options: AppOptions = {}): {
     await next();
   });
   const limitOf = (maxSize: number) =>
-    bodyLimit({
-      maxSize,
-      onError: () => jsonAnswer(errorBody(400, `The request body is larger than ${maxSize} bytes`), 400),
+    bodyLimit(maxSize, (c) => {
+      if (settings.mode === 'test') logRefusedAsTooLarge(context, c);
+      return jsonAnswer(errorBody(400, `The request body is larger than ${maxSize} bytes`), 400);
     });
   const bodyLimitAll = limitOf(settings.maxBodyBytes);
   // A photograph for recognition may be up to 768 KiB, which Base64 makes about 1 MB.

@@ -22,7 +22,8 @@ export class LoginThrottle {
   /** The block on a sign-in of this phone from this address, or null when it may be tried. */
   blocked(phone: string, address: string): LoginBlock | null {
     const windowMs = this.settings.loginFailureWindowSeconds * 1000;
-    const since = this.nowMs() - windowMs;
+    // A failure counts for exactly the window: from its instant to just before the window's end.
+    const since = this.nowMs() - windowMs + 1;
     const block = (column: 'phone' | 'address', value: string, limit: number) => {
       const recent = this.store.loginFailures.list({
         where: [

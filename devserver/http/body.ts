@@ -27,7 +27,8 @@ function nestingOver(text: string, limit: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const ch = text.charCodeAt(i);
     if (inString) {
-      if (ch === 0x5c) i++; // a backslash: the next character is escaped
+      if (ch === 0x5c)
+        i++; // a backslash: the next character is escaped
       else if (ch === 0x22) inString = false;
     } else if (ch === 0x22) inString = true;
     else if (ch === 0x7b || ch === 0x5b) {
@@ -45,7 +46,9 @@ function hasLoneSurrogate(value: unknown): boolean {
   if (typeof value === 'string') return LONE_SURROGATE.test(value);
   if (Array.isArray(value)) return value.some(hasLoneSurrogate);
   if (value !== null && typeof value === 'object')
-    return Object.entries(value).some(([name, member]) => LONE_SURROGATE.test(name) || hasLoneSurrogate(member));
+    return Object.entries(value).some(
+      ([name, member]) => LONE_SURROGATE.test(name) || hasLoneSurrogate(member),
+    );
   return false;
 }
 

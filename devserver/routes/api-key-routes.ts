@@ -11,7 +11,6 @@ import type { ServerContext } from '../server-context';
 
 export const AGENT_ROLES = ['RUNNER', 'ADMIN', 'PARTNER'] as const;
 
-
 /** A new key: a short readable prefix naming the role, then 32 random bytes in base64url. */
 function newApiKey(role: (typeof AGENT_ROLES)[number]): { key: string; prefix: string } {
   const prefix = `tlv_${role.toLowerCase()}_`;

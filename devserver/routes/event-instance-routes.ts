@@ -3,7 +3,7 @@ import { atLeast, managesEvent, requireRole, requireUser } from '../access/roles
 import { addDays, dateInZone, mondayOf, saturdayOnOrAfter } from '../calendar';
 import type { AppEnv } from '../http/app-env';
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error';
-import { fields, readFields, readJsonObject, readUpdate } from '../http/body';
+import { fields, readJsonObject, readUpdate } from '../http/body';
 import { instantOf } from '../http/iso-dates';
 import { jsonAnswer } from '../http/json-answer';
 import { filtersFromQuery } from '../http/list-filters';

@@ -211,7 +211,8 @@ function submitDay(ctx: ServerContext, actorValue: UserRow | null, raw: JsonObje
   // Whole days since the event date's instant, truncated toward zero: open from just after 24 hours
   // before that instant until just before 48 hours after it, wherever the run director is.
   const age = Math.trunc((ctx.clock.nowMs() - instantOf(day.eventDate)) / DAY_MS);
-  if (age !== 0 && age !== 1) throw badRequest('Results can only be submitted on the event day or the day after');
+  if (age !== 0 && age !== 1)
+    throw badRequest('Results can only be submitted on the event day or the day after');
 
   const results = ctx.store.results.list({ where: [{ column: 'eventInstanceId', op: '=', value: day.id }] });
   if (results.length === 0) throw notFound('No results found');
