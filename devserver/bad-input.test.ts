@@ -190,7 +190,7 @@ describe('bodies that could not be kept', () => {
     ['a lone low surrogate in a member name', '{"nickName": "x", "\\udc00": 1}', 400],
     ['a reversed pair', '{"nickName": "\\udfc3\\ud83c"}', 400],
     ['a well-formed pair', '{"nickName": "\\ud83c\\udfc3"}', 200],
-  ])('answer %s in a text with %i', async (_case, body, status) => {
+  ])('answer %s in a text (%s) with %i', async (_case, body, status) => {
     const before = t.server.context.store.users.get(1)!.nickName;
     const answer = await raw('users/1', 'PUT', body, await t.token('runner'));
     expect(answer.status).toBe(status);

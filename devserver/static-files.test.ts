@@ -97,6 +97,7 @@ describe('every other answer of the stand-in', () => {
     ['an encoded dot segment', '/api/v1/%2e%2e/users', 400],
     ['a demo asset', '/demo-assets/sponsors/trail-co.svg', 200],
     ['a missing demo asset', '/demo-assets/sponsors/none.png', 404],
+    ["the demo build's privacy policy", '/demo-assets/privacy.html', 200],
     ['a test tool', '/__devserver/hooks', 200],
   ])('carries the security headers: %s', async (_case, target, status) => {
     const answer = await raw(target);
@@ -106,6 +107,12 @@ describe('every other answer of the stand-in', () => {
     );
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("serves the demo build's privacy policy page", async () => {
+    const answer = await raw('/demo-assets/privacy.html');
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body.toString()).toContain('<h1>Privacy policy (demo)</h1>');
   });
 
   it('builds sponsor logo addresses from its own origin, whatever "Host" the request names', async () => {
