@@ -98,8 +98,12 @@ class TrueTime {
     for (let i = 0; i < 60 && !(await ready()); i++) await this.runFor(250);
     expect(await ready()).toBe(true);
   }
+  /**
+   * The screen shows whole seconds and redraws once a second, so it may read up to a tick behind the
+   * whole seconds of the true time: within 1 s of those.
+   */
   async expectShown(): Promise<void> {
-    expect(Math.abs((await shownSeconds(this.page)) - this.ms / 1000)).toBeLessThanOrEqual(1);
+    expect(Math.abs((await shownSeconds(this.page)) - Math.floor(this.ms / 1000))).toBeLessThanOrEqual(1);
   }
 }
 

@@ -75,7 +75,6 @@ export function fastestTimeText(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-
 /**
  * The Community tab: rankings of events with the runner's own, the monthly statistics, the running
  * groups (system administrators change their status or delete them) and the partners and sponsors.
