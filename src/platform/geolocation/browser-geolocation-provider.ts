@@ -51,7 +51,9 @@ function errorFromBrowser(e: GeolocationPositionError): GeolocationError {
 class BrowserPositionSubscription implements PositionSubscription {
   private watchId: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private lastDelivered: GeoPosition | null = null;
+  /** The last position the device reported, delivered or not, and the way since the last delivered one. */
+  private lastSeen: GeoPosition | null = null;
+  private wayMetres = 0;
   private paused = false;
   private cancelled = false;
 
@@ -120,11 +122,16 @@ class BrowserPositionSubscription implements PositionSubscription {
 
   private deliver(position: GeoPosition): void {
     if (this.cancelled || this.paused) return;
-    const last = this.lastDelivered;
+    // The filter counts the way the device went since the last delivered fix (the sum of its
+    // fix-to-fix moves), not the straight line to it: round a turnaround the straight line stays short
+    // while the runner covers metres, and dropping those fixes would cut the turn off the run.
+    const last = this.lastSeen;
+    this.lastSeen = position;
     if (last !== null && this.settings.distanceFilter > 0) {
-      if (metresBetween(last, position) < this.settings.distanceFilter) return;
+      this.wayMetres += metresBetween(last, position);
+      if (this.wayMetres < this.settings.distanceFilter) return;
     }
-    this.lastDelivered = position;
+    this.wayMetres = 0;
     this.armTimer();
     this.onPosition(position);
   }
