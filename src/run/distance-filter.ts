@@ -36,6 +36,8 @@ export interface DistanceFilterTuning {
   /** From this jitter (m) on, the rule works on the mean of the last `smoothFixes` fixes. */
   smoothFrom: number;
   smoothFixes: number;
+  /** Whether a step's length is taken less the part the jitter of its two ends adds on average. */
+  noiseCorrected: boolean;
 }
 
 export const DEFAULT_TUNING: DistanceFilterTuning = {
@@ -45,6 +47,7 @@ export const DEFAULT_TUNING: DistanceFilterTuning = {
   jitterWindow: 31,
   smoothFrom: 0.7,
   smoothFixes: 4,
+  noiseCorrected: false,
 };
 
 /** A position the rule works on, with the moment it arrived on the stopwatch (milliseconds). */
@@ -232,11 +235,22 @@ export class DistanceFilter {
       }
     }
     if (corner < 0) {
-      out.push({ from, to, distance: distance(from.fix, to.fix) });
+      out.push({ from, to, distance: this._stepLength(from.fix, to.fix) });
       return;
     }
     this._chord(from, fixes, corner, out, depth + 1);
     this._chord(fixes[corner], fixes.slice(corner + 1), end - corner - 1, out, depth + 1);
+  }
+
+  /**
+   * The length of a step between two positions. Each end jitters by s per axis, so the squared chord
+   * is on average 4s² longer than the squared way; taking that off leaves a length that adds no jitter.
+   */
+  private _stepLength(a: LocationFix, b: LocationFix): number {
+    const d = distance(a, b);
+    if (!this.tuning.noiseCorrected) return d;
+    const s = this._ruleJitter();
+    return Math.sqrt(Math.max(0, d * d - 4 * s * s));
   }
 
   /** The position the rule works on: the fix itself, or the mean of the latest fixes when they jitter. */
