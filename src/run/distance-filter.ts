@@ -36,18 +36,21 @@ export interface DistanceFilterTuning {
   /** From this jitter (m) on, the rule works on the mean of the last `smoothFixes` fixes. */
   smoothFrom: number;
   smoothFixes: number;
-  /** Whether a step's length is taken less the part the jitter of its two ends adds on average. */
-  noiseCorrected: boolean;
+  /**
+   * While the fixes jitter, a step slower than this (m/s) is the wander of a phone at rest, not a walk:
+   * the anchor follows it without distance.
+   */
+  minSpeed: number;
 }
 
 export const DEFAULT_TUNING: DistanceFilterTuning = {
-  stepSigmas: 8,
-  cornerSigmas: 4,
+  stepSigmas: 11,
+  cornerSigmas: 3.25,
   returnSteps: 0.5,
   jitterWindow: 31,
   smoothFrom: 0.7,
-  smoothFixes: 4,
-  noiseCorrected: false,
+  smoothFixes: 3,
+  minSpeed: 0.8,
 };
 
 /** A position the rule works on, with the moment it arrived on the stopwatch (milliseconds). */
@@ -213,6 +216,8 @@ export class DistanceFilter {
     if (way / dt > MAX_SPEED_MPS) return this._refuse(`Skip: unrealistic speed ${(way / dt).toFixed(2)} m/s`);
     this._anchor = steps[steps.length - 1].to;
     this._since = rest;
+    // With jittering fixes a slow step is the phone's wander at rest; clean fixes count every move.
+    if (this._smoothing() > 1 && way / dt < this.tuning.minSpeed) return { kind: 'hold' };
     return { kind: 'steps', steps };
   }
 
@@ -235,22 +240,11 @@ export class DistanceFilter {
       }
     }
     if (corner < 0) {
-      out.push({ from, to, distance: this._stepLength(from.fix, to.fix) });
+      out.push({ from, to, distance: distance(from.fix, to.fix) });
       return;
     }
     this._chord(from, fixes, corner, out, depth + 1);
     this._chord(fixes[corner], fixes.slice(corner + 1), end - corner - 1, out, depth + 1);
-  }
-
-  /**
-   * The length of a step between two positions. Each end jitters by s per axis, so the squared chord
-   * is on average 4s² longer than the squared way; taking that off leaves a length that adds no jitter.
-   */
-  private _stepLength(a: LocationFix, b: LocationFix): number {
-    const d = distance(a, b);
-    if (!this.tuning.noiseCorrected) return d;
-    const s = this._ruleJitter();
-    return Math.sqrt(Math.max(0, d * d - 4 * s * s));
   }
 
   /** The position the rule works on: the fix itself, or the mean of the latest fixes when they jitter. */

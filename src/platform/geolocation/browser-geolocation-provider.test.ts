@@ -84,11 +84,12 @@ describe('the browser geolocation provider', () => {
     expect(norths()).toEqual([0, 5.1, 10.2]);
   });
 
-  it('delivers the fixes round a turnaround, though they stay near the last delivered one', () => {
+  it('delivers the fixes round a turnaround, the turning fix first, though they stay near the last one', () => {
     watch(5);
-    // Out 3.3 m a second to a cone at 10 m and back: the way, not the straight line, passes the filter.
+    // Out 3.3 m a second to a cone at 10 m and back: the way, not the straight line, passes the filter,
+    // and the held-back fix at the cone goes out before the one that passed.
     for (const north of [0, 3.3, 6.6, 9.9, 6.8, 3.5, 0.2]) geo.report(north);
-    expect(norths()).toEqual([0, 6.6, 6.8, 0.2]);
+    expect(norths()).toEqual([0, 6.6, 9.9, 6.8, 0.2]);
   });
 
   it('holds back a phone lying still whose fixes wander under a metre', () => {

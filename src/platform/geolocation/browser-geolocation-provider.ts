@@ -143,7 +143,8 @@ class BrowserPositionSubscription implements PositionSubscription {
       const held = this.held;
       const from = this.lastDelivered;
       if (held !== null && from !== null) {
-        const detour = metresBetween(from, held) + metresBetween(held, position) - metresBetween(from, position);
+        const detour =
+          metresBetween(from, held) + metresBetween(held, position) - metresBetween(from, position);
         if (detour > TURN_DETOUR_M) this.emit(held);
       }
     }
