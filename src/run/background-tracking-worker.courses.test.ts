@@ -23,19 +23,11 @@ const BOUNDS: Record<string, number> = {
 };
 
 /**
- * Rows the step rule does not meet yet, measured: the fallback provider's 5 m distance filter drops
- * the fixes round every cone and sharp corner before the worker sees them, and on a zig-zag with 2 m
- * of jitter the mean of the last fixes and the longer step still cut each corner.
+ * Rows the step rule does not meet yet, measured: on a zig-zag of 30 m legs with 2 m of jitter each
+ * corner is cut by the mean of the last fixes and the step it takes to tell a move from jitter
+ * (fallback -6.4 %, vendor -4.0 %).
  */
-const NOT_MET = new Set([
-  'cones-clean fallback',
-  'zigzag-clean fallback',
-  'corners-jitter-2m fallback',
-  'cones-jitter-2m fallback',
-  'track-jitter-2m fallback',
-  'zigzag-jitter-2m fallback',
-  'zigzag-jitter-2m vendor',
-]);
+const NOT_MET = new Set(['zigzag-jitter-2m fallback', 'zigzag-jitter-2m vendor']);
 
 const rows = Object.entries(BOUNDS).flatMap(([fixture, within]) =>
   REPLAY_PATHS.map((path) => ({ fixture, path, within })),

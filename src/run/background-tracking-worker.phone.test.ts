@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { replayFixes } from './test-support/fix-replay';
+import { REPLAY_PATHS, replayFixes } from './test-support/fix-replay';
 import { PHONE_FIXTURES } from './test-support/phone-fixtures';
 
 /** How far a replay may lie from the truth, in per cent; `min` bounds an under-count only. */
@@ -21,12 +21,12 @@ const BOUNDS: Bound[] = [
   { fixture: 'slow-walk', distance: { within: 2 }, fullSecondWithin: 2 },
 ];
 
-describe('phone-like runs through the app path (fallback provider, then the worker)', () => {
-  it.each(BOUNDS)(
-    '$fixture: distance $distance, full-distance second within $fullSecondWithin %',
+describe('phone-like runs through both location paths into the worker', () => {
+  it.each(BOUNDS.flatMap((bound) => REPLAY_PATHS.map((path) => ({ ...bound, path }))))(
+    '$fixture on the $path path: distance $distance, full-distance second within $fullSecondWithin %',
     async (bound) => {
       const fixture = PHONE_FIXTURES[bound.fixture]();
-      const result = await replayFixes(fixture);
+      const result = await replayFixes(fixture, bound.path);
       const error = (100 * (result.finalDistance - fixture.trueDistanceMeters)) / fixture.trueDistanceMeters;
       if (bound.distance.within !== undefined)
         expect(Math.abs(error)).toBeLessThanOrEqual(bound.distance.within);
@@ -41,21 +41,31 @@ describe('phone-like runs through the app path (fallback provider, then the work
     },
   );
 
-  it.each([
-    { fixture: 'standstill-60s', twin: 'standstill-60s-twin', maxAdded: 3, what: 'standing still for 60 s' },
-    {
-      fixture: 'jump-170m',
-      twin: 'jump-170m-twin',
-      maxAdded: 0.5,
-      what: 'a good-accuracy jump of 170 m in 5 s',
+  it.each(
+    [
+      {
+        fixture: 'standstill-60s',
+        twin: 'standstill-60s-twin',
+        maxAdded: 3,
+        what: 'standing still for 60 s',
+      },
+      {
+        fixture: 'jump-170m',
+        twin: 'jump-170m-twin',
+        maxAdded: 0.5,
+        what: 'a good-accuracy jump of 170 m in 5 s',
+      },
+    ].flatMap((c) => REPLAY_PATHS.map((path) => ({ ...c, path }))),
+  )(
+    '$what adds at most $maxAdded m over the same run without it ($path path)',
+    async ({ fixture, twin, maxAdded, path }) => {
+      const withEvent = await replayFixes(PHONE_FIXTURES[fixture](), path);
+      const without = await replayFixes(PHONE_FIXTURES[twin](), path);
+      expect(withEvent.finalDistance - without.finalDistance).toBeLessThanOrEqual(maxAdded);
+      // And the run itself is still counted truly.
+      expect(Math.abs(without.finalDistance - PHONE_FIXTURES[twin]().trueDistanceMeters)).toBeLessThan(51);
     },
-  ])('$what adds at most $maxAdded m over the same run without it', async ({ fixture, twin, maxAdded }) => {
-    const withEvent = await replayFixes(PHONE_FIXTURES[fixture]());
-    const without = await replayFixes(PHONE_FIXTURES[twin]());
-    expect(withEvent.finalDistance - without.finalDistance).toBeLessThanOrEqual(maxAdded);
-    // And the run itself is still counted truly.
-    expect(Math.abs(without.finalDistance - PHONE_FIXTURES[twin]().trueDistanceMeters)).toBeLessThan(51);
-  });
+  );
 
   it('the noise model looks like a phone: jitter between fixes, drift, and accuracy that follows the error', () => {
     const noisy = PHONE_FIXTURES['loop-jitter-2m']();

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { FixFixture } from './test-support/fix-fixture';
-import { replayFixes } from './test-support/fix-replay';
+import { REPLAY_PATHS, replayFixes } from './test-support/fix-replay';
 
 const dir = new URL('./test-support/fixtures/', import.meta.url);
 const fixtures: FixFixture[] = readdirSync(dir)
@@ -18,10 +18,10 @@ describe('replayed synthetic runs', () => {
     ]);
   });
 
-  it.each(fixtures.map((f) => [f.name, f] as const))(
-    '%s lands within its tolerance of the true distance',
-    async (_name, fixture) => {
-      const result = await replayFixes(fixture);
+  it.each(fixtures.flatMap((f) => REPLAY_PATHS.map((path) => [f.name, path, f] as const)))(
+    '%s on the %s path lands within its tolerance of the true distance',
+    async (_name, path, fixture) => {
+      const result = await replayFixes(fixture, path);
       expect(Math.abs(result.finalDistance - fixture.trueDistanceMeters)).toBeLessThanOrEqual(
         fixture.toleranceMeters,
       );

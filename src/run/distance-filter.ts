@@ -36,15 +36,21 @@ export interface DistanceFilterTuning {
   /** From this jitter (m) on, the rule works on the mean of the last `smoothFixes` fixes. */
   smoothFrom: number;
   smoothFixes: number;
+  /**
+   * While the fixes jitter, a step slower than this (m/s) is the wander of a phone at rest, not a walk:
+   * the anchor follows it without distance.
+   */
+  minSpeed: number;
 }
 
 export const DEFAULT_TUNING: DistanceFilterTuning = {
-  stepSigmas: 8,
-  cornerSigmas: 4,
+  stepSigmas: 11,
+  cornerSigmas: 3.25,
   returnSteps: 0.5,
   jitterWindow: 31,
   smoothFrom: 0.7,
-  smoothFixes: 4,
+  smoothFixes: 3,
+  minSpeed: 0.8,
 };
 
 /** A position the rule works on, with the moment it arrived on the stopwatch (milliseconds). */
@@ -210,6 +216,8 @@ export class DistanceFilter {
     if (way / dt > MAX_SPEED_MPS) return this._refuse(`Skip: unrealistic speed ${(way / dt).toFixed(2)} m/s`);
     this._anchor = steps[steps.length - 1].to;
     this._since = rest;
+    // With jittering fixes a slow step is the phone's wander at rest; clean fixes count every move.
+    if (this._smoothing() > 1 && way / dt < this.tuning.minSpeed) return { kind: 'hold' };
     return { kind: 'steps', steps };
   }
 

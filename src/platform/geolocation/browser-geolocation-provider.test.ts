@@ -76,12 +76,26 @@ describe('the browser geolocation provider', () => {
     expect(positions[0]).toMatchObject({ speed: 0, accuracy: 5, altitude: null });
   });
 
-  it('delivers a fix only after the device moved the filter distance from the last delivered one', () => {
+  const norths = () => positions.map((p) => Math.round((p.latitude - 31.2) * 111_194.93 * 10) / 10);
+
+  it('delivers a fix only after the device moved the filter distance along its way since the last one', () => {
     watch(5);
     for (const north of [0, 2, 4.9, 5.1, 7, 10.2]) geo.report(north);
-    expect(positions.map((p) => Math.round((p.latitude - 31.2) * 111_194.93 * 10) / 10)).toEqual([
-      0, 5.1, 10.2,
-    ]);
+    expect(norths()).toEqual([0, 5.1, 10.2]);
+  });
+
+  it('delivers the fixes round a turnaround, the turning fix first, though they stay near the last one', () => {
+    watch(5);
+    // Out 3.3 m a second to a cone at 10 m and back: the way, not the straight line, passes the filter,
+    // and the held-back fix at the cone goes out before the one that passed.
+    for (const north of [0, 3.3, 6.6, 9.9, 6.8, 3.5, 0.2]) geo.report(north);
+    expect(norths()).toEqual([0, 6.6, 9.9, 6.8, 0.2]);
+  });
+
+  it('holds back a phone lying still whose fixes wander under a metre', () => {
+    watch(5);
+    for (let i = 0; i < 20; i++) geo.report(0.2 * Math.sin(i));
+    expect(positions).toHaveLength(1);
   });
 
   it('reports a time-out after each 120 s without a delivered fix, and none while fixes come', () => {

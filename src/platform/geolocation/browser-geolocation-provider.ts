@@ -9,6 +9,8 @@ import type {
 } from './geolocation-provider';
 
 const EARTH_RADIUS_M = 6_371_000;
+/** A held-back fix that the way through it lengthens this much (metres) is where the device turned. */
+const TURN_DETOUR_M = 0.5;
 
 /** Great-circle distance in metres; only for the stream's distance filter. */
 function metresBetween(a: GeoPosition, b: GeoPosition): number {
@@ -58,7 +60,12 @@ function errorFromBrowser(e: GeolocationPositionError): GeolocationError {
 class BrowserPositionSubscription implements PositionSubscription {
   private watchId: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The last position the device reported, delivered or not, and the way since the last delivered one. */
+  private lastSeen: GeoPosition | null = null;
+  private wayMetres = 0;
   private lastDelivered: GeoPosition | null = null;
+  /** The position held back last, while the way since the last delivered one was under the filter. */
+  private held: GeoPosition | null = null;
   private paused = false;
   private cancelled = false;
 
@@ -128,10 +135,33 @@ class BrowserPositionSubscription implements PositionSubscription {
 
   private deliver(position: GeoPosition): void {
     if (this.cancelled || this.paused) return;
-    const last = this.lastDelivered;
+    // The filter counts the way the device went since the last delivered fix (the sum of its
+    // fix-to-fix moves), not the straight line to it: round a turnaround the straight line stays short
+    // while the runner covers metres, and dropping those fixes would cut the turn off the run. A fix
+    // held back where the way turned (it lies off the line from the last delivered fix to this one) is
+    // delivered first, so the corner itself is not lost either.
+    const last = this.lastSeen;
+    this.lastSeen = position;
     if (last !== null && this.settings.distanceFilter > 0) {
-      if (metresBetween(last, position) < this.settings.distanceFilter) return;
+      this.wayMetres += metresBetween(last, position);
+      if (this.wayMetres < this.settings.distanceFilter) {
+        this.held = position;
+        return;
+      }
+      const held = this.held;
+      const from = this.lastDelivered;
+      if (held !== null && from !== null) {
+        const detour =
+          metresBetween(from, held) + metresBetween(held, position) - metresBetween(from, position);
+        if (detour > TURN_DETOUR_M) this.emit(held);
+      }
     }
+    this.wayMetres = 0;
+    this.held = null;
+    this.emit(position);
+  }
+
+  private emit(position: GeoPosition): void {
     this.lastDelivered = position;
     this.armTimer();
     this.onPosition(position);

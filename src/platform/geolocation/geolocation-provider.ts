@@ -21,7 +21,10 @@ export type LocationAccuracy = 'lowest' | 'low' | 'medium' | 'high' | 'best' | '
 
 export interface PositionStreamSettings {
   accuracy: LocationAccuracy;
-  /** Metres the device must move from the last delivered fix before the next one is delivered; 0 for all. */
+  /**
+   * Metres the device must move along its way (the sum of its fix-to-fix moves) since the last delivered
+   * fix before the next one is delivered; 0 for all.
+   */
   distanceFilter: number;
   /**
    * Milliseconds without a delivered fix after which the stream reports a `GeolocationError` with code
