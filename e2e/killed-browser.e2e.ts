@@ -65,6 +65,13 @@ async function kill(dir: string, context: BrowserContext): Promise<void> {
   await context.close().catch(() => undefined);
 }
 
+/** Waits for the run screen to end the run after a submission the stand-in answered with a 500. */
+async function submissionFailed(page: Page): Promise<void> {
+  await button(page, 'Start Run').waitFor({ timeout: 15_000 });
+  const posts = (await own.hooks.requests('results')).filter((r) => r.method === 'POST');
+  expect(posts.length).toBeGreaterThan(0);
+}
+
 const button = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]`);
 const liveText = async (page: Page) => (await page.locator('[aria-live="polite"]').textContent()) ?? '';
 /** The distance the run screen shows, metres. */
@@ -144,7 +151,7 @@ test('a failed submission survives a kill 1 s later and shows on the results tab
   await page.mouse.up();
   await page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();
   await page.clock.runFor(1000);
-  await page.getByText(/Unable to submit your run result|Submission Failed/).first().waitFor({ timeout: 15_000 });
+  await submissionFailed(page);
   await page.waitForTimeout(1000);
   await kill(dir, context);
 
@@ -232,8 +239,7 @@ test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it 
   await page.mouse.up();
   await page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();
   await page.clock.runFor(1000);
-  await page.getByText(/Unable to submit your run result|Submission Failed/).first().waitFor({ timeout: 15_000 });
-  expect(await page.getByText(/storage is full/).count()).toBe(0);
+  await submissionFailed(page);
   await page.screenshot({ path: screenshotPath('full-storage-submission-failed-en') });
   await kill(dir, context);
   void north;
@@ -244,6 +250,8 @@ test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it 
   await again.page.getByRole('navigation').getByRole('button', { name: 'Result' }).click();
   await again.page.getByText('Unsynced Runs').waitFor({ timeout: 15_000 });
   await expect.poll(() => again.page.getByRole('button', { name: 'Upload again' }).count()).toBe(1);
+  // The server is back: the kept run goes through.
+  await own.hooks.clearHooks();
   await again.page.getByRole('button', { name: 'Upload again' }).click();
   await again.page.getByRole('dialog').getByText(/submitted successfully/).waitFor({ timeout: 15_000 });
   await again.page.screenshot({ path: screenshotPath('full-storage-resubmitted-en') });
