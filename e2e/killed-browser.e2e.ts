@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_EVENTS, DEMO_PASSWORD } from '../devserver/test-hooks';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../devserver/test-hooks';
 import { screenshotPath } from './support/browser';
 import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
@@ -24,7 +24,10 @@ afterEach(() => {
 });
 
 function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  return (
+    process.env.CHROMIUM_PATH ||
+    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
+  );
 }
 
 function at(north: number) {
@@ -218,7 +221,7 @@ test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it 
   await button(page, 'Start Run').waitFor({ timeout: 15_000 });
   await button(page, 'Start Run').click();
   await button(page, 'Pause/Long Press Stop').waitFor();
-  let north = await runNorth(context, page, 0, 50);
+  const north = await runNorth(context, page, 0, 50);
   const before = await shownMetres(page);
   expect(before).toBeGreaterThan(2000);
   await page.clock.runFor(3000);
@@ -228,7 +231,7 @@ test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it 
   await openRunScreen(page);
   await button(page, 'Pause/Long Press Stop').waitFor({ timeout: 15_000 });
   await expect.poll(() => shownMetres(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(before - 25);
-  north = await runNorth(context, page, north, 56);
+  await runNorth(context, page, north, 56);
   await expect.poll(() => liveText(page)).toMatch(/5\.\d+ km/);
 
   await own.hooks.addHook({ method: 'POST', path: 'results', action: 'fail', status: 500, times: 3 });
@@ -242,7 +245,6 @@ test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it 
   await submissionFailed(page);
   await page.screenshot({ path: screenshotPath('full-storage-submission-failed-en') });
   await kill(dir, context);
-  void north;
 
   const again = await launch(dir);
   await again.page.goto('/');
@@ -253,7 +255,10 @@ test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it 
   // The server is back: the kept run goes through.
   await own.hooks.clearHooks();
   await again.page.getByRole('button', { name: 'Upload again' }).click();
-  await again.page.getByRole('dialog').getByText(/submitted successfully/).waitFor({ timeout: 15_000 });
+  await again.page
+    .getByRole('dialog')
+    .getByText(/submitted successfully/)
+    .waitFor({ timeout: 15_000 });
   await again.page.screenshot({ path: screenshotPath('full-storage-resubmitted-en') });
   await again.context.close();
 });
