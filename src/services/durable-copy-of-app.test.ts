@@ -173,3 +173,34 @@ describe('the durable copy of the outbox', () => {
     expect(restarted.getInt('key_currentUserId')).toBe(1);
   });
 });
+
+describe('the durable copy of the pending submission', () => {
+  const pending = JSON.stringify({
+    runnerId: 1,
+    runnerBarCode: 'CN1',
+    eventId: 1,
+    eventInstanceId: 11,
+    time: 1500,
+    address: null,
+    distanceGpsMeter: 5012,
+    eventName: null,
+    eventDate: '2025-06-07T00:00:00.000',
+  });
+
+  it.each([
+    ['comes back when only the durable copy kept it', [], true],
+    [
+      'stays away when its run is already in the outbox (its removal missed the durable copy)',
+      [phoneRecord()],
+      false,
+    ],
+  ])('%s', async (_, inOutbox, restored) => {
+    const seed = openCopy();
+    await seed.replaceAll(new Map([['key_run_pending_submission', { kind: 'string', value: pending }]]));
+    const store = new MemoryPreferenceStore({ [OUTBOX]: JSON.stringify(inOutbox) });
+    const copy = openCopy();
+    await attachDurableCopy(store, copy);
+    expect(store.containsKey('key_run_pending_submission')).toBe(restored);
+    expect((await copy.load()).has('key_run_pending_submission')).toBe(restored);
+  });
+});

@@ -1,13 +1,10 @@
 import { mergeOutboxTexts } from '../api/outbox-copies';
 import { FAILED_RESULT_SUBMISSIONS_KEY } from '../api/outbox-store';
 import { CURRENT_USER_ID_KEY } from '../config/app-config';
-import { applicationDocumentsDirectory } from '../platform/documents/documents-directory';
+import { openDocumentsDatabaseFile } from '../db/app-database';
 import { DURABLE_COPY_FILE_NAME, DurableCopy } from '../platform/durable-copy/durable-copy';
 import { CachedPreferenceStore, type PreferenceEntry } from '../platform/preferences/cached-preference-store';
 import { preferences } from '../platform/preferences/preferences';
-import { LazySqliteConnection } from '../platform/sqlite/lazy-sqlite-connection';
-import { sqliteBackend } from '../platform/sqlite/sqlite-backends';
-import type { SqliteConnection } from '../platform/sqlite/sqlite-connection';
 import { PENDING_SUBMISSION_KEY } from '../run/pending-submission';
 import { chooseRunStateCopy, isRunStateKey } from '../run/run-state-copies';
 import { debugPrint } from '../utils/debug-print';
@@ -55,7 +52,29 @@ export function reconcileCopies(current: Entries, durable: Entries): Map<string,
     textOf(durable.get(FAILED_RESULT_SUBMISSIONS_KEY)),
   );
   if (outbox !== null) merged.set(FAILED_RESULT_SUBMISSIONS_KEY, { kind: 'string', value: outbox });
+  if (!current.has(PENDING_SUBMISSION_KEY) && isInOutbox(textOf(durable.get(PENDING_SUBMISSION_KEY)), outbox))
+    merged.delete(PENDING_SUBMISSION_KEY);
   return merged;
+}
+
+/**
+ * Whether the outbox already holds the run of a pending submission (same runner, event day and time).
+ * A page that goes away right after keeping a failed submission removes the pending one from the
+ * preferences at once, while the durable copy's removal may not have been written: the run is then in
+ * the outbox, and bringing the pending one back would add it a second time.
+ */
+function isInOutbox(pending: string | null, outbox: string | null): boolean {
+  if (pending === null || outbox === null) return false;
+  try {
+    const p = JSON.parse(pending) as Record<string, unknown>;
+    const records = JSON.parse(outbox) as unknown[];
+    return records.some((r) => {
+      const record = (typeof r === 'object' && r !== null ? r : {}) as Record<string, unknown>;
+      return ['runnerId', 'eventInstanceId', 'time'].every((k) => record[k] === p[k]);
+    });
+  } catch {
+    return false;
+  }
 }
 
 function sameEntry(a: PreferenceEntry | null, b: PreferenceEntry | undefined): boolean {
@@ -96,13 +115,6 @@ export async function attachDurableCopy(store: CachedPreferenceStore, copy: Dura
   await copy.replaceAll(merged);
 }
 
-function durableConnection(): SqliteConnection {
-  return new LazySqliteConnection(async () => {
-    const directory = await applicationDocumentsDirectory();
-    return sqliteBackend().open(directory.join(DURABLE_COPY_FILE_NAME));
-  });
-}
-
 /**
  * At start-up, in the tab that holds the app's lock, before anything reads the run state, the outbox
  * or the user: the app's preference store gets its durable copy (a SQLite file of its own beside the
@@ -113,7 +125,7 @@ export async function installDurableCopyOfApp(): Promise<void> {
   try {
     const store = preferences();
     if (!(store instanceof CachedPreferenceStore)) return;
-    const copy = new DurableCopy(durableConnection(), {
+    const copy = new DurableCopy(openDocumentsDatabaseFile(DURABLE_COPY_FILE_NAME), {
       covers: hasDurableCopy,
       gathered: isRunStateKey,
       log: debugPrint,

@@ -1,7 +1,6 @@
 import type { PreferenceEntry, PreferenceMirror } from '../preferences/cached-preference-store';
 import type { PreferenceKind } from '../preferences/preference-store';
-import type { SqliteConnection, SqlStep } from '../sqlite/sqlite-connection';
-import { isResultSet } from '../sqlite/sqlite-connection';
+import type { SqlResultSet, SqliteConnection, SqlStep } from '../sqlite/sqlite-connection';
 
 /** The name of the durable copy's database file in the documents directory, beside the app's database. */
 export const DURABLE_COPY_FILE_NAME = 'tolvane_durable.sqlite';
@@ -100,7 +99,8 @@ export class DurableCopy implements PreferenceMirror {
     return this._enqueue(async () => {
       const result = await this._run([{ sql: 'SELECT key, kind, value FROM preference_copy' }]);
       const entries = new Map<string, PreferenceEntry>();
-      const rows = isResultSet(result[0]) ? result[0].rows : [];
+      // (Checked by shape, so this module brings none of the SQLite modules into its chunk.)
+      const rows = typeof result[0] === 'object' ? (result[0] as SqlResultSet).rows : [];
       for (const [key, kind, value] of rows) {
         const entry = decodeEntry(kind, value);
         if (typeof key === 'string' && entry !== null) entries.set(key, entry);
