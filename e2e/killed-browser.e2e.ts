@@ -187,6 +187,9 @@ test('a first sign-in survives a kill 1 s later', async () => {
   await again.page.goto('/');
   await again.page.locator('[data-shell="home"]').waitFor({ timeout: 15_000 });
   expect(await again.page.locator('[data-shell="guest"]').count()).toBe(0);
+  // The signed-in user's id is back in the preferences, where the app reads it.
+  const userId = await again.page.evaluate(() => localStorage.getItem('tolvane.key_currentUserId'));
+  expect(userId === null ? null : (JSON.parse(userId) as { v: unknown }).v).toBe(DEMO_ACCOUNTS.runner.id);
   await again.context.close();
 });
 
