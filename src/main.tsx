@@ -61,6 +61,10 @@ async function main(root: Root): Promise<void> {
   } catch (e) {
     debugPrint(`Start-up: reading the stores again failed: ${errorText(e)}`);
   }
+  // The durable copy of the run state, the outbox, the pending submission and the user (a SQLite file
+  // written at once, where `localStorage` reaches the disk late and can fill up) is brought in step
+  // with the preferences before anything below reads them (never throws).
+  await import('./services/durable-copy-of-app').then((m) => m.installDurableCopyOfApp());
 
   // A run that was active when the app went away goes on recording at once, without waiting for the
   // run screen (the tracking code loads on demand, outside the app shell).
