@@ -6,6 +6,7 @@ import { APP_GREEN } from '../ui/app-theme';
 import { DateInput } from '../ui/date-sheet';
 import type { DateTime } from '../utils/date-time';
 import { profilePageTexts as texts } from './profile-page-texts';
+import { isSendKey } from '../ui/send-key';
 
 const GREY = {
   backgroundColor: '#EEEEEE',
@@ -56,7 +57,7 @@ export function EditFieldDialog({
           value={text}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') close(text.trim());
+            if (isSendKey(e.nativeEvent)) close(text.trim());
           }}
         />
       </DialogContent>
