@@ -15,60 +15,42 @@ import { chromiumPath, median } from './support/test-page-bench';
 const LOADS = 7;
 const CPU_SLOWDOWN = 4;
 
+/** What each measurement waits for: every element of the selector laid out and, for images, loaded. */
+const SHELL = 'header, nav';
+const PINS = '.leaflet-container img[data-marker-id]';
+const MINIMAL = '#first';
+
 /**
- * A script for the page that marks, on the page's own clock (ms since navigation start), when each
- * selector first matches elements that are all laid out (and, for images, loaded). Written as text:
- * the bench's own compiler would add helpers to a function that the page does not have.
+ * One cold load in a fresh context: the milliseconds from asking for the page (as a tap on a link
+ * would) until the driver sees each selector drawn, in the order given.
  */
-function watchForDrawn(selectors: Record<string, string>): string {
-  return `(() => {
-    const selectors = ${JSON.stringify(selectors)};
-    const marks = (window.__marks = {});
-    const check = () => {
-      for (const [name, selector] of Object.entries(selectors)) {
-        if (marks[name] !== undefined) continue;
-        const all = [...document.querySelectorAll(selector)];
-        const drawn =
-          all.length > 0 &&
-          all.every((e) => {
-            const box = e.getBoundingClientRect();
-            return box.width > 0 && box.height > 0 && (!(e instanceof HTMLImageElement) || e.complete);
-          });
-        // The next frame after the change is the one that shows it.
-        if (drawn) requestAnimationFrame(() => (marks[name] ??= performance.now()));
-      }
-    };
-    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-    document.addEventListener('load', check, true);
-  })();`;
-}
-
-const SHELL = { shell: 'header, nav' };
-const PINS = { pins: '.leaflet-container img[data-marker-id]' };
-const MINIMAL = { first: '#first' };
-
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  selectors: Record<string, string>,
-): Promise<Record<string, number>> {
+async function coldLoad(browser: Browser, url: string, selectors: readonly string[]): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchForDrawn(selectors));
-    await page.goto(url);
-    const names = Object.keys(selectors);
-    await page.waitForFunction(
-      (wanted) => {
-        const marks = (window as unknown as { __marks?: Record<string, number> }).__marks ?? {};
-        return wanted.every((n) => marks[n] !== undefined);
-      },
-      names,
-      { timeout: 60_000, polling: 50 },
-    );
-    return await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    const asked = Date.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    const times: number[] = [];
+    for (const selector of selectors) {
+      await page.waitForFunction(
+        (wanted) => {
+          const all = [...document.querySelectorAll(wanted)];
+          return (
+            all.length > 0 &&
+            all.every((e) => {
+              const box = e.getBoundingClientRect();
+              return box.width > 0 && box.height > 0 && (!(e instanceof HTMLImageElement) || e.complete);
+            })
+          );
+        },
+        selector,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      times.push(Date.now() - asked);
+    }
+    return times;
   } finally {
     await context.close();
   }
@@ -107,6 +89,10 @@ async function lighthouse(url: string, chromePath: string): Promise<void> {
         `FCP ${ms('first-contentful-paint')} ms, LCP ${ms('largest-contentful-paint')} ms, ` +
         `TBT ${ms('total-blocking-time')} ms, speed index ${ms('speed-index')} ms`,
     );
+    // What the largest paint was, to see what to make faster.
+    const lcp = JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {});
+    const snippet = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(lcp)?.[1];
+    if (snippet) console.log(`  largest contentful paint: ${snippet}`);
   } finally {
     chrome.kill();
   }
@@ -135,10 +121,10 @@ if (executablePath === null) {
       const pins: number[] = [];
       // Interleaved, so that a busy moment of the machine weighs on all three alike.
       for (let i = 0; i < LOADS; i++) {
-        minimal.push((await coldLoad(browser, `${server.url}/bench-minimal.html`, MINIMAL)).first);
-        const app = await coldLoad(browser, `${server.url}/`, { ...SHELL, ...PINS });
-        shell.push(app.shell);
-        pins.push(app.pins);
+        minimal.push(...(await coldLoad(browser, `${server.url}/bench-minimal.html`, [MINIMAL])));
+        const [toShell, toPins] = await coldLoad(browser, `${server.url}/`, [SHELL, PINS]);
+        shell.push(toShell);
+        pins.push(toPins);
       }
       const base = median(minimal);
       const f = (n: number) => n.toFixed(0);
