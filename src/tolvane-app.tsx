@@ -39,7 +39,14 @@ export function TolvaneApp(props: TolvaneAppProps) {
       <UiRootView
         root={state.ui}
         l10n={state.l10n}
-        home={<HomeScreen kind={state.home} config={props.config} database={props.database} />}
+        home={
+          <HomeScreen
+            key={state.homeBuild}
+            kind={state.home}
+            config={props.config}
+            database={props.database}
+          />
+        }
       />
     </ThemeProvider>
   );

@@ -110,6 +110,38 @@ describe('useKeyboardLongPress', () => {
     },
   );
 
+  it.each(['Enter', ' '])(
+    '%j still held after the long press reaches nothing the long press put in focus, until released',
+    (key) => {
+      const log: string[] = [];
+      render(
+        <>
+          <KeyButton log={log} />
+          <button type="button" onClick={() => log.push('dialog')}>
+            confirm
+          </button>
+        </>,
+      );
+      const confirm = screen.getByRole('button', { name: 'confirm' });
+      const seen: string[] = [];
+      confirm.addEventListener('keydown', () => seen.push('down'));
+      confirm.addEventListener('keyup', () => seen.push('up'));
+      keyDown(key);
+      act(() => vi.advanceTimersByTime(500));
+      expect(log).toEqual(['long']);
+      // The dialog's button now has the focus: the repeat and the release go nowhere.
+      confirm.focus();
+      expect(fireEvent.keyDown(confirm, { key, repeat: true })).toBe(false);
+      expect(fireEvent.keyUp(confirm, { key })).toBe(false);
+      expect(seen).toEqual([]);
+      // Once released, keys reach it again.
+      fireEvent.keyDown(confirm, { key });
+      fireEvent.keyUp(confirm, { key });
+      expect(seen).toEqual(['down', 'up']);
+      expect(log).toEqual(['long']);
+    },
+  );
+
   it.each(['Enter', ' '])('%j released sooner is the press, on release, once', (key) => {
     const log: string[] = [];
     render(<KeyButton log={log} />);

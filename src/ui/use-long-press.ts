@@ -148,28 +148,67 @@ export function useKeyboardLongPress(options: KeyboardLongPressOptions): Keyboar
   /** The held key already made the long press. */
   const fired = useRef(false);
 
+  /** Ends the swallowing of the held key after a long press, if any. */
+  const unswallow = useRef<(() => void) | null>(null);
+
   const cancel = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     held.current = null;
   }, []);
 
-  useEffect(() => cancel, [cancel]);
+  useEffect(
+    () => () => {
+      cancel();
+      unswallow.current?.();
+    },
+    [cancel],
+  );
 
-  const onKeyDown = useCallback((e: ReactKeyboardEvent) => {
-    if (!isActivationKey(e)) return;
-    e.preventDefault();
-    if (e.repeat || held.current !== null) return;
-    held.current = e.key;
-    fired.current = false;
-    if (latest.current.enabled === false) return;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (latest.current.enabled === false) return;
-      fired.current = true;
-      latest.current.onLongPress();
-    }, latest.current.delayMs ?? LONG_PRESS_DELAY_MS);
+  /**
+   * After a long press the key is still down, and what the long press opened (a dialog) may have the
+   * focus by now: its auto-repeat or its release would press the button focused there. Until the key
+   * is released, its events go nowhere.
+   */
+  const swallowUntilReleased = useCallback((key: string) => {
+    unswallow.current?.();
+    const swallow = (ev: KeyboardEvent) => {
+      if (ev.key !== key) return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      if (ev.type === 'keyup') stop();
+    };
+    const stop = () => {
+      window.removeEventListener('keydown', swallow, true);
+      window.removeEventListener('keyup', swallow, true);
+      unswallow.current = null;
+      held.current = null;
+      fired.current = false;
+    };
+    window.addEventListener('keydown', swallow, true);
+    window.addEventListener('keyup', swallow, true);
+    unswallow.current = stop;
   }, []);
+
+  const onKeyDown = useCallback(
+    (e: ReactKeyboardEvent) => {
+      if (!isActivationKey(e)) return;
+      e.preventDefault();
+      if (e.repeat || held.current !== null) return;
+      held.current = e.key;
+      fired.current = false;
+      if (latest.current.enabled === false) return;
+      const key = e.key;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (latest.current.enabled === false) return;
+        fired.current = true;
+        swallowUntilReleased(key);
+        latest.current.onLongPress();
+      }, latest.current.delayMs ?? LONG_PRESS_DELAY_MS);
+    },
+    [swallowUntilReleased],
+  );
 
   const onKeyUp = useCallback(
     (e: ReactKeyboardEvent) => {
