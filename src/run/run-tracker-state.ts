@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../utils/numbers';
 import { ApiClient } from '../api/api-client';
 import { ResultService } from '../api/result-service';
 import { RunRouteService } from '../api/run-route-service';
@@ -27,7 +28,6 @@ import {
   RunTrackerProps,
   SelectedInstanceMap,
   isMap,
-  num,
 } from './run-screen/run-screen-support';
 import { RunLocation } from './run-screen/run-location';
 import { EventDayChoice } from './run-screen/event-day-choice';
@@ -225,7 +225,7 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
   _getEventInfoLabel(map: SelectedInstanceMap | null): string {
     const name = this._getEventName(map);
     const event = map?.['event'];
-    const distance = isMap(event) ? num(event['distanceMeter']) : null;
+    const distance = isMap(event) ? finiteOrNull(event['distanceMeter']) : null;
     if (distance !== null && distance > 0 && distance !== 5000)
       return `${name} (${Utils.formatDistance(distance)})`;
     return name;

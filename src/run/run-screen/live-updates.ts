@@ -1,3 +1,4 @@
+import { finiteOrNull, finiteIntOrNull } from '../../utils/numbers';
 import { type RunSession } from '../../api/run-route-service';
 import type { RunRoutesCompanion } from '../../db/tables/run-routes-table';
 import type { ServiceEventArgs } from '../../platform/background-service/background-service-host';
@@ -17,9 +18,7 @@ import {
   ROUTE_WIDTH,
   Ticker,
   UI_TICK_MS,
-  int,
   isMap,
-  num,
   pointOf,
   readUpdate,
 } from './run-screen-support';
@@ -203,8 +202,8 @@ export class LiveUpdates {
   }
 
   _session(): RunSession | null {
-    const eventId = int(this.state._selectedEventInstance?.['eventId']);
-    const eventInstanceId = int(this.state._selectedEventInstance?.['id']);
+    const eventId = finiteIntOrNull(this.state._selectedEventInstance?.['eventId']);
+    const eventInstanceId = finiteIntOrNull(this.state._selectedEventInstance?.['id']);
     if (this.state._runnerId === null || eventId === null || eventInstanceId === null) return null;
     return { eventId, eventInstanceId, runnerId: this.state._runnerId };
   }
@@ -212,25 +211,25 @@ export class LiveUpdates {
   /** A stored route row of a route point; fails for a point without a position (or a time, unless `timestampDefault`). */
   _routeRow(session: RunSession, p: unknown, timestampDefault: number | null): RunRoutesCompanion {
     if (!isMap(p)) throw new Exception('a route point is not a map');
-    const lat = num(p['lat']);
-    const lng = num(p['lng']);
-    const timestamp = int(p['timestamp']) ?? timestampDefault;
+    const lat = finiteOrNull(p['lat']);
+    const lng = finiteOrNull(p['lng']);
+    const timestamp = finiteIntOrNull(p['timestamp']) ?? timestampDefault;
     if (lat === null || lng === null) throw new Exception('a route point has no position');
     if (timestamp === null) throw new Exception('a route point has no timestamp');
     return this.state._runRouteService.createRouteCompanion(
       session.eventId,
       session.eventInstanceId,
       session.runnerId,
-      int(p['seconds']) ?? 0,
+      finiteIntOrNull(p['seconds']) ?? 0,
       timestamp,
       lat,
       lng,
       {
-        gpsSpeed: num(p['gpsSpeed']) ?? 0,
-        gpsAccuracy: int(p['gpsAccuracy']) ?? 0,
-        speedKmh: num(p['speedKmh']) ?? 0,
-        totalDistance: int(p['totalDistance']) ?? 0,
-        pace: num(p['pace']) ?? 0,
+        gpsSpeed: finiteOrNull(p['gpsSpeed']) ?? 0,
+        gpsAccuracy: finiteIntOrNull(p['gpsAccuracy']) ?? 0,
+        speedKmh: finiteOrNull(p['speedKmh']) ?? 0,
+        totalDistance: finiteIntOrNull(p['totalDistance']) ?? 0,
+        pace: finiteOrNull(p['pace']) ?? 0,
       },
     );
   }

@@ -1,3 +1,4 @@
+import { finiteIntOrNull } from '../../utils/numbers';
 import { createElement } from 'react';
 import { ResultDao } from '../../db/dao/result-dao';
 import { pick } from '../../l10n/pick';
@@ -10,7 +11,7 @@ import {
   QuitRunDialog,
 } from '../run-tracker-dialogs';
 import { runTrackerTexts as T } from '../run-tracker-texts';
-import { DEFAULT_REQUIRED_DISTANCE, FINISH_TOLERANCE_M, int, isMap } from './run-screen-support';
+import { DEFAULT_REQUIRED_DISTANCE, FINISH_TOLERANCE_M, isMap } from './run-screen-support';
 import type { RunTrackerState } from '../run-tracker-state';
 
 /** The run screen's run control: the main button, start, pause, resume and stop, and their dialogs. */
@@ -64,8 +65,8 @@ export class RunControl {
         }
       }
       const started = await bg.startTracking({
-        eventId: int(this.state._selectedEventInstance?.['eventId']),
-        eventInstanceId: int(this.state._selectedEventInstance?.['id']),
+        eventId: finiteIntOrNull(this.state._selectedEventInstance?.['eventId']),
+        eventInstanceId: finiteIntOrNull(this.state._selectedEventInstance?.['id']),
         ...this.state.recovery._workerWords(),
         requiredDistance: this.state._requiredDistance,
         useVendorSdk: this.state._useVendorSdk,
@@ -236,7 +237,7 @@ export class RunControl {
 
   _getRequiredDistanceMeter(): number {
     const event = this.state._selectedEventInstance?.['event'];
-    const distance = isMap(event) ? int(event['distanceMeter']) : null;
+    const distance = isMap(event) ? finiteIntOrNull(event['distanceMeter']) : null;
     return distance ?? DEFAULT_REQUIRED_DISTANCE;
   }
 

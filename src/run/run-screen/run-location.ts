@@ -1,3 +1,4 @@
+import { finiteOrNull } from '../../utils/numbers';
 import { LatLng } from '../../plugins/map-base/lat-lng';
 import { CameraUpdate } from '../../plugins/map/camera-update';
 import { Marker } from '../../plugins/map/marker';
@@ -13,7 +14,6 @@ import {
   LocationMap,
   VENDOR_FIX_TIMEOUT_MS,
   isMap,
-  num,
   vendorLocationMap,
 } from './run-screen-support';
 import type { RunTrackerState } from '../run-tracker-state';
@@ -267,14 +267,14 @@ export class RunLocation {
   _eventCoordinates(): LatLng | null {
     const data = this.state.props.eventData;
     if (data) {
-      const lat = num(data['latitude']);
-      const lng = num(data['longitude']);
+      const lat = finiteOrNull(data['latitude']);
+      const lng = finiteOrNull(data['longitude']);
       if (lat !== null && lng !== null) return new LatLng(lat, lng);
     }
     const event = this.state._selectedEventInstance?.['event'];
     if (isMap(event)) {
-      const lat = num(event['latitude']);
-      const lng = num(event['longitude']);
+      const lat = finiteOrNull(event['latitude']);
+      const lng = finiteOrNull(event['longitude']);
       if (lat !== null && lng !== null) return new LatLng(lat, lng);
     }
     return null;

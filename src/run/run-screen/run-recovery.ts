@@ -1,3 +1,4 @@
+import { finiteIntOrNull } from '../../utils/numbers';
 import type { ServiceEventSubscription } from '../../platform/background-service/background-service-host';
 import { LatLng } from '../../plugins/map-base/lat-lng';
 import { Marker } from '../../plugins/map/marker';
@@ -10,7 +11,6 @@ import {
   RESUME_DECISION_MS,
   RunResumePhase,
   STATE_ANSWER_MS,
-  int,
   isMap,
   pointOf,
   readUpdate,
@@ -90,7 +90,7 @@ export class RunRecovery {
             eventId: saved.eventId,
             eventInstanceId: saved.eventInstanceId,
             ...this._workerWords(),
-            requiredDistance: int(saved.requiredDistance) ?? DEFAULT_REQUIRED_DISTANCE,
+            requiredDistance: finiteIntOrNull(saved.requiredDistance) ?? DEFAULT_REQUIRED_DISTANCE,
             useVendorSdk:
               typeof saved.useVendorSdk === 'boolean' ? saved.useVendorSdk : this.state._useVendorSdk,
           });
@@ -170,9 +170,9 @@ export class RunRecovery {
   }
 
   private async _restoreRunIdentityFromState(map: Readonly<Record<string, unknown>>): Promise<void> {
-    const eventId = int(map['eventId']);
-    const eventInstanceId = int(map['eventInstanceId']);
-    const required = int(map['requiredDistance']);
+    const eventId = finiteIntOrNull(map['eventId']);
+    const eventInstanceId = finiteIntOrNull(map['eventInstanceId']);
+    const required = finiteIntOrNull(map['requiredDistance']);
     if (required !== null && required > 0) this.state._requiredDistance = required;
     if (eventId === null || eventInstanceId === null) return;
     const instance = await this.state._eventDao.getEventInstanceById(eventInstanceId);
@@ -190,7 +190,7 @@ export class RunRecovery {
   }
 
   _isStaleRun(map: Readonly<Record<string, unknown>>): boolean {
-    return isStaleRun(int(map['startTime']), int(map['seconds']), this.state._now());
+    return isStaleRun(finiteIntOrNull(map['startTime']), finiteIntOrNull(map['seconds']), this.state._now());
   }
 
   private async _abandonStaleRun(): Promise<void> {

@@ -1,3 +1,4 @@
+import { finiteOrNull, finiteIntOrNull } from '../../utils/numbers';
 import type { AppConfig } from '../../config/app-config';
 import type { AppDatabase } from '../../db/app-database';
 import type { EventInstance } from '../../db/tables/event-instances-table';
@@ -55,12 +56,6 @@ export const DEFAULT_REQUIRED_DISTANCE = 5000;
 /** A run may stop this many metres short of the required distance without the distance-short dialog. */
 export const FINISH_TOLERANCE_M = 100;
 
-export const num = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-export const int = (value: unknown): number | null => {
-  const n = num(value);
-  return n === null ? null : Math.trunc(n);
-};
 export const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
@@ -93,19 +88,19 @@ export function readUpdate(map: Readonly<Record<string, unknown>>): UpdateValues
   return {
     isRunning: map['isRunning'] === true,
     isPaused: map['isPaused'] === true,
-    seconds: int(map['seconds']) ?? 0,
-    startTime: int(map['startTime']),
-    totalDistance: num(map['totalDistance']) ?? 0,
-    speedKmh: num(map['speedKmh']) ?? 0,
+    seconds: finiteIntOrNull(map['seconds']) ?? 0,
+    startTime: finiteIntOrNull(map['startTime']),
+    totalDistance: finiteOrNull(map['totalDistance']) ?? 0,
+    speedKmh: finiteOrNull(map['speedKmh']) ?? 0,
     pace: typeof map['pace'] === 'string' ? map['pace'] : '--:--',
-    lastKilometerMarker: int(map['lastKilometerMarker']) ?? 0,
-    lat: num(map['lat']),
-    lng: num(map['lng']),
-    accuracy: num(map['accuracy']),
-    gpsSpeed: num(map['gpsSpeed']),
+    lastKilometerMarker: finiteIntOrNull(map['lastKilometerMarker']) ?? 0,
+    lat: finiteOrNull(map['lat']),
+    lng: finiteOrNull(map['lng']),
+    accuracy: finiteOrNull(map['accuracy']),
+    gpsSpeed: finiteOrNull(map['gpsSpeed']),
     gpsSignalLost: map['gpsSignalLost'] === true,
     fullRequiredDistanceReached: map['fullRequiredDistanceReached'] === true,
-    fullRequiredDistanceTime: int(map['fullRequiredDistanceTime']) ?? 0,
+    fullRequiredDistanceTime: finiteIntOrNull(map['fullRequiredDistanceTime']) ?? 0,
     newRoutePoints: Array.isArray(points) ? points : null,
   };
 }
@@ -113,8 +108,8 @@ export function readUpdate(map: Readonly<Record<string, unknown>>): UpdateValues
 /** The point of a route point map, when its "lat" and "lng" are numbers. */
 export function pointOf(value: unknown): LatLng | null {
   if (!isMap(value)) return null;
-  const lat = num(value['lat']);
-  const lng = num(value['lng']);
+  const lat = finiteOrNull(value['lat']);
+  const lng = finiteOrNull(value['lng']);
   return lat === null || lng === null ? null : new LatLng(lat, lng);
 }
 

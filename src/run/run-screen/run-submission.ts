@@ -6,12 +6,12 @@ import { pick } from '../../l10n/pick';
 import { dateText } from '../../ui/calendar-month';
 import { DateTime } from '../../utils/date-time';
 import { Exception, errorText } from '../../utils/errors';
-import { roundHalfAwayFromZero } from '../../utils/numbers';
+import { finiteIntOrNull, roundHalfAwayFromZero } from '../../utils/numbers';
 import { Utils } from '../../utils/utils';
 import { PendingSubmissionStore, type PendingSubmission } from '../pending-submission';
 import { AlreadySubmittedDialog, SubmissionSuccessDialog } from '../run-tracker-dialogs';
 import { runTrackerTexts as T } from '../run-tracker-texts';
-import { int, isMap } from './run-screen-support';
+import { isMap } from './run-screen-support';
 import type { RunTrackerState } from '../run-tracker-state';
 
 /** The run screen's stop and submission of the finished run as the runner's self-recorded result. */
@@ -26,8 +26,8 @@ export class RunSubmission {
   private _submissionNow(): PendingSubmission | null {
     const selection = this.state._selectedEventInstance;
     const event = selection?.['event'];
-    const eventInstanceId = int(selection?.['id']);
-    const eventId = isMap(event) ? int(event['id']) : null;
+    const eventInstanceId = finiteIntOrNull(selection?.['id']);
+    const eventId = isMap(event) ? finiteIntOrNull(event['id']) : null;
     if (!this.state._hasSelectedEventInstance || eventInstanceId === null || eventId === null) return null;
     if (
       this.state._runnerBarCode === null ||
@@ -138,8 +138,8 @@ export class RunSubmission {
       this._pending.clear();
       throw new Exception(message);
     };
-    if (int(selection?.['id']) === null) fail('Event instance ID is required');
-    if (!isMap(event) || int(event['id']) === null) fail('Event ID is required');
+    if (finiteIntOrNull(selection?.['id']) === null) fail('Event instance ID is required');
+    if (!isMap(event) || finiteIntOrNull(event['id']) === null) fail('Event ID is required');
     if (this.state._runnerBarCode === null || this.state._runnerBarCode === '')
       fail('Runner barcode is required.');
     if (this.state._runnerId === null) fail('Runner ID is required.');
