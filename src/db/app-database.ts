@@ -53,8 +53,12 @@ export class AppDatabase extends GeneratedDatabase {
     super(connection);
   }
 
-  /** The app's database on its file in the documents directory, opened by the first statement. */
+  /**
+   * The app's database on its file in the documents directory, opened by the first statement. The
+   * SQLite engine starts loading now, off the page's thread, so that it is ready by then.
+   */
   static open(): AppDatabase {
+    sqliteBackend().prepare?.();
     return new AppDatabase(_openConnection());
   }
 

@@ -53,4 +53,10 @@ class DeferredBackend implements SqliteBackend {
   async deleteFile(path: string): Promise<void> {
     await (await this.load()).deleteFile(path);
   }
+
+  prepare(): void {
+    this.load()
+      .then((backend) => backend.prepare?.())
+      .catch(() => {});
+  }
 }

@@ -60,6 +60,12 @@ export interface SqliteBackend {
 
   /** Deletes the database file at `path` when it exists; a missing file is not an error. */
   deleteFile(path: string): Promise<void>;
+
+  /**
+   * Starts loading the engine in the background, ahead of the first statement, touching no file; a
+   * failure is left to that statement. Back ends with nothing to load leave it out.
+   */
+  prepare?(): void;
 }
 
 /** True when an outcome holds result rows. */

@@ -16,11 +16,16 @@ export function serveSqliteWorker(
   customCommands: Record<string, CustomCommand> = {},
 ): void {
   let engine: Promise<WasmSqliteEngine> | null = null;
-  // SQLite is loaded with the first request. A failed start (the pool held by another tab, no
-  // origin-private file system) is reported to that request and tried again with the next one.
+  // SQLite's code is fetched and compiled as soon as the worker runs, so a page that starts the worker
+  // ahead of its first statement has it ready by then; the file pool is taken only with the first
+  // request. A failed start (the pool held by another tab, no origin-private file system) is reported
+  // to that request and tried again, loading anew, with the next one.
+  let loading: ReturnType<typeof WasmSqliteEngine.loadSqlite> | null = WasmSqliteEngine.loadSqlite();
+  loading.catch(() => {});
   const started = (): Promise<WasmSqliteEngine> => {
     if (engine === null) {
-      engine = WasmSqliteEngine.start();
+      engine = WasmSqliteEngine.start(loading ?? undefined);
+      loading = null;
       engine.catch(() => {
         engine = null;
       });

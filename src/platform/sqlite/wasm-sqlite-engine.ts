@@ -38,9 +38,14 @@ export class WasmSqliteEngine {
     private readonly _pool: Pool,
   ) {}
 
-  /** Loads SQLite and takes the origin's file pool. */
-  static async start(): Promise<WasmSqliteEngine> {
-    const sqlite3 = await sqlite3InitModule();
+  /** Loads and compiles SQLite's WebAssembly build; touches no file. */
+  static loadSqlite(): Promise<Sqlite3> {
+    return sqlite3InitModule();
+  }
+
+  /** Takes the origin's file pool with SQLite as `loadSqlite` gave it (loaded here when not given). */
+  static async start(loading: Promise<Sqlite3> = WasmSqliteEngine.loadSqlite()): Promise<WasmSqliteEngine> {
+    const sqlite3 = await loading;
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: SQLITE_POOL_DIRECTORY });
     return new WasmSqliteEngine(sqlite3, pool);
   }

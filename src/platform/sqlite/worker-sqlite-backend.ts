@@ -32,6 +32,11 @@ export class SqliteWorkerClient {
     });
   }
 
+  /** Starts the worker (which begins loading SQLite) without a request. */
+  start(): void {
+    this.worker();
+  }
+
   /** Sends a command of a measuring worker and gives its answer. */
   async custom(name: string, payload: unknown): Promise<unknown> {
     const response = await this.request({ type: 'custom', name, payload });
@@ -117,5 +122,9 @@ export class WorkerSqliteBackend implements SqliteBackend {
   async deleteFile(path: string): Promise<void> {
     const response = await this._client.request({ type: 'delete', path });
     if (!response.ok) throw new SqliteException(response.error.code, response.error.message);
+  }
+
+  prepare(): void {
+    this._client.start();
   }
 }
