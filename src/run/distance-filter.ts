@@ -56,8 +56,9 @@ export const DEFAULT_TUNING: DistanceFilterTuning = {
   smoothFrom: 0.7,
   smoothFixes: 3,
   minSpeed: 0.8,
-  // The leg fit keeps corners under jitter (zigzag-jitter-2m within 1 %) but still lets a phone at
-  // rest add 7-15 m over a minute, so it stays off until that is mended: from 0.7 m and until 0.5 m.
+  // The leg fit keeps corners under jitter (zigzag-jitter-2m within 1 %), but on the vendor stream a
+  // run with a minute at rest still ends 7 m off the same run without it, so it stays off (it is
+  // meant from 0.7 m and until 0.5 m).
   legsFrom: Infinity,
   legsUntil: Infinity,
   legs: {
@@ -125,6 +126,8 @@ export class DistanceFilter {
   private _jumpRefusals = 0;
   private readonly _legs: LegFit;
   private _inLegs = false;
+  /** What the leg grew since the anchor and is not counted yet: to where, and how far. */
+  private _legPending: { to: Xy; distance: number } | null = null;
   /** The flat frame the legs are fitted in: its origin and metres per degree of longitude. */
   private _origin: LocationFix | null = null;
   private _kx = METRES_PER_DEGREE;
@@ -149,6 +152,7 @@ export class DistanceFilter {
     this._jumpRefusals = 0;
     this._recent = [];
     this._inLegs = false;
+    this._legPending = null;
     this._origin = null;
   }
 
@@ -165,6 +169,7 @@ export class DistanceFilter {
     this._recent = [fix];
     this._lastGood = this._anchor;
     this._jumpRefusals = 0;
+    this._legPending = null;
     if (this._inLegs) this._legs.startAt(this._toXy(fix), arrival);
   }
 
@@ -263,6 +268,7 @@ export class DistanceFilter {
       this._inLegs = inLegs;
       this._since = [];
       this._recent = [anchor.fix];
+      this._legPending = null;
       if (inLegs) this._legs.startAt(this._toXy(anchor.fix), anchor.arrival);
     }
     return inLegs;
@@ -272,22 +278,42 @@ export class DistanceFilter {
     const grown = this._legs.offer(this._toXy(timed.fix), timed.arrival, this._jitter, LEG_GAP_S);
     if (grown.length === 0) return { kind: 'hold' };
     const dt = secondsBetween(anchor, timed);
-    const way = grown.reduce((sum, g) => sum + g.distance, 0);
+    const pending = this._legPending;
+    const way = grown.reduce((sum, g) => sum + g.distance, pending?.distance ?? 0);
     // A corner may add the way from the last counted point to where the legs meet, a few σ ahead.
     const slack = JUMP_SLACK_M + 2 * this.tuning.legs.offSigmas * this._jitter;
     if (way > MAX_SPEED_MPS * Math.max(0, dt) + slack) {
       // Never more than a runner can go: the leg starts again here, without distance.
       this._legs.startAt(this._toXy(timed.fix), timed.arrival);
       this._anchor = timed;
+      this._legPending = null;
       return { kind: 'drop', reason: `Skip: unrealistic speed ${(way / dt).toFixed(2)} m/s` };
     }
+    // A leg that grows fix by fix is counted in steps of at least the minimum step along its line, so
+    // a straight leg is not a step (and a route point) per fix; a leg that ends is counted to its end.
     const steps: DistanceStep[] = [];
     let from = anchor;
-    for (const g of grown) {
-      const to: TimedFix = { fix: this._fromXy(g.to, timed.fix), arrival: timed.arrival };
-      steps.push({ from, to, distance: g.distance });
+    const add = (p: Xy, distance: number) => {
+      const to: TimedFix = { fix: this._fromXy(p, timed.fix), arrival: timed.arrival };
+      steps.push({ from, to, distance });
       from = to;
+    };
+    const step = this.minStep();
+    for (const g of grown) {
+      if (g.kind === 'straight') {
+        if (this._legPending !== null) add(this._legPending.to, this._legPending.distance);
+        this._legPending = null;
+        add(g.to, g.distance);
+        continue;
+      }
+      const held = this._legPending;
+      this._legPending = { to: g.to, distance: (held?.distance ?? 0) + g.distance };
+      if (g.kind === 'ends' || this._legPending.distance >= step) {
+        add(g.to, this._legPending.distance);
+        this._legPending = null;
+      }
     }
+    if (steps.length === 0) return { kind: 'hold' };
     this._anchor = from;
     return { kind: 'steps', steps };
   }

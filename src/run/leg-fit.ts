@@ -30,6 +30,11 @@ export interface LegFitTuning {
 export interface LegGrowth {
   to: Xy;
   distance: number;
+  /**
+   * How: the leg grew along its line, the leg ended there (a corner or a turnaround), or a straight
+   * way from the last counted point that no leg follows (through a gap in the fixes, or a bend).
+   */
+  kind: 'grows' | 'ends' | 'straight';
 }
 
 interface LegPoint {
@@ -42,6 +47,9 @@ interface LegPoint {
 /** Positions this far from the counted point beyond the leg's own length have left it, σ and metres. */
 const STRAY_SIGMAS = 8;
 const STRAY_M = 5;
+
+/** The shortest time, seconds, over which the leg's advance tells a move from the wander at rest. */
+const ADVANCE_S = 4;
 
 /** Fixes kept of a leg for its running length, its speed and a turnaround. */
 const KEPT = 8;
@@ -71,6 +79,7 @@ export class LegFit {
   private _farthest = 0;
   private _reach = 0;
   private _lastArrival = 0;
+  private _startArrival = 0;
   private _u: Xy | null = null;
 
   constructor(private readonly tuning: LegFitTuning) {}
@@ -86,6 +95,7 @@ export class LegFit {
     this._farthest = 0;
     this._reach = 0;
     this._lastArrival = arrival;
+    this._startArrival = arrival;
     this._u = null;
   }
 
@@ -101,7 +111,7 @@ export class LegFit {
     if ((arrival - this._lastArrival) / 1000 > gapSeconds) {
       // A gap in the fixes: the way through it is the straight line to where they came back.
       const from = this.counted();
-      out.push({ to: p, distance: Math.hypot(p.x - from.x, p.y - from.y) });
+      out.push({ to: p, distance: Math.hypot(p.x - from.x, p.y - from.y), kind: 'straight' });
       this.startAt(p, arrival);
       return out;
     }
@@ -111,7 +121,7 @@ export class LegFit {
     if (away > this._farthest - this._counted + STRAY_SIGMAS * sigma + STRAY_M) {
       // The positions went on where no leg follows them (a bend of many small turns): one straight
       // step to here, and a leg from here.
-      out.push({ to: p, distance: away });
+      out.push({ to: p, distance: away, kind: 'straight' });
       this.startAt(p, arrival);
       return out;
     }
@@ -170,24 +180,43 @@ export class LegFit {
   }
 
   private _grow(u: Xy, running: number, out: LegGrowth[]): void {
-    const pts = this._points;
-    if (pts.length < 2) return;
-    const first = pts[0];
-    const last = pts[pts.length - 1];
-    const dt = (last.arrival - first.arrival) / 1000;
-    if (dt <= 0 || (last.along - first.along) / dt < this.tuning.minSpeed) return;
-    if (running > this._counted) this._close(u, running, out);
+    if (this._advancing()) this._close(u, running, out, 'grows');
   }
 
-  /** Counts the leg up to `length` along its line. */
-  private _close(u: Xy, length: number, out: LegGrowth[]): void {
+  /**
+   * Whether the leg advanced at a running or walking pace: over its kept positions (up to the farthest
+   * of them, after a turnaround), faster than the speed below which a phone's wander at rest is not a move.
+   */
+  private _advancing(toFarthest = false): boolean {
+    const pts = this._points;
+    if (pts.length < 2) return false;
+    let far = pts[pts.length - 1];
+    if (toFarthest) for (const q of pts) if (q.along > far.along) far = q;
+    const dt = (far.arrival - pts[0].arrival) / 1000;
+    if (dt >= ADVANCE_S) return (far.along - pts[0].along) / dt >= this.tuning.minSpeed;
+    // Over a few seconds the wander of a phone at rest looks like a move: a young leg counts as
+    // advancing when it got that far since it started.
+    const since = (this._lastArrival - this._startArrival) / 1000;
+    return since > 0 && this._farthest / Math.max(since, ADVANCE_S) >= this.tuning.minSpeed;
+  }
+
+  /** Counts the leg up to `length` along its line; it `ends` there unless it still grows. */
+  private _close(u: Xy, length: number, out: LegGrowth[], kind: 'grows' | 'ends' = 'ends'): void {
     if (length <= this._counted) return;
-    out.push({ to: along(this._start, u, length), distance: length - this._counted });
+    out.push({ to: along(this._start, u, length), distance: length - this._counted, kind });
     this._counted = length;
   }
 
   private _corner(u: Xy, sigma: number, out: LegGrowth[]): void {
     const off = this._off;
+    if (!this._advancing()) {
+      // A phone at rest wanders off any line it seems to lie on: no corner, and nothing added. The
+      // leg starts again from what it counted, with the positions that left it.
+      const from = this.counted();
+      this.startAt(from, this._lastArrival);
+      for (const q of off) this._add(q.p, q.arrival, null);
+      return;
+    }
     const a = off[0].p;
     const b = off[off.length - 1].p;
     let t = this._farthest;
@@ -211,9 +240,9 @@ export class LegFit {
 
   private _turnaround(u: Xy, sigma: number, out: LegGrowth[]): void {
     // The running length is a mean of the last positions, so it falls short of the apex.
-    // A phone at rest wanders back and forth: a short leg ends where it got to, with nothing added.
-    const moving = this._farthest >= 2 * this.tuning.lineSigmas * sigma;
-    const apexAt = moving ? this._farthest + this.tuning.apexSigmas * sigma : this._counted;
+    // A phone at rest wanders back and forth: a leg that was not advancing ends where it got to, with
+    // nothing added.
+    const apexAt = this._advancing(true) ? this._farthest + this.tuning.apexSigmas * sigma : this._counted;
     this._close(u, apexAt, out);
     const apex = along(this._start, u, Math.max(apexAt, this._counted));
     const back = this._points.slice(-2);
