@@ -2,7 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
-import { appVersionOf, buildSettingsPlugin } from './scripts/build-settings-plugin';
+import { appVersionOf, buildSettingsPlugin } from './scripts/build-settings-plugin.ts';
+import { firstScreenPreloadPlugin } from './scripts/first-screen-preload-plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -25,6 +26,16 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildSettingsPlugin(),
+    // What start-up and the first screen import on demand: the database, the run left going, the
+    // submission left pending, the outbox upload and the event map tab (both shells open on it).
+    firstScreenPreloadPlugin([
+      'src/db/app-database.ts',
+      'src/run/background-tracking-service.ts',
+      'src/run/pending-submission.ts',
+      'src/api/api-client.ts',
+      'src/api/result-service.ts',
+      'src/pages/event-page.tsx',
+    ]),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -1,5 +1,6 @@
 // Builds the app for production and prints the gzipped weight of the entry chunk and of everything
-// it imports eagerly (static imports and their CSS), against the app-shell budget.
+// it imports eagerly (static imports and their CSS), with the app's screens that start-up loads at
+// once beside its first steps (the view library and the app shell), against the app-shell budget.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 170;
+
+/** Loaded by start-up at once, though through a dynamic import: part of the shell. */
+const SHELL_MODULES = ['src/startup-screens.tsx'];
 
 interface ManifestChunk {
   file: string;
@@ -44,13 +48,17 @@ try {
     chunk.imports?.forEach(visit);
   };
   visit(entryKey);
+  for (const module of SHELL_MODULES) {
+    if (!manifest[module]) throw new Error(`no chunk of ${module} in the manifest`);
+    visit(module);
+  }
 
   const entry = gz(manifest[entryKey].file);
   let eager = 0;
   for (const f of files) eager += gz(f);
   const kb = (n: number) => (n / 1024).toFixed(1);
   console.log(`entry chunk ${manifest[entryKey].file}: ${kb(entry)} KB gzipped`);
-  console.log(`entry + eager imports (${files.size} files): ${kb(eager)} KB gzipped`);
+  console.log(`entry + eager imports + app screens (${files.size} files): ${kb(eager)} KB gzipped`);
   console.log(`ratio to the ${BUDGET_KB} KB app-shell budget: ${(eager / 1024 / BUDGET_KB).toFixed(2)}`);
 } finally {
   rmSync(out, { recursive: true, force: true });

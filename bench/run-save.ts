@@ -3,14 +3,23 @@
 // interval (bound 1 %). The route is saved in chunks, so a save writes only the last one.
 //
 // Part one, in Node: the worker handles one accepted fix (the filter and the whole save) over the
-// app's localStorage preference store on an in-memory Storage, so the store's own encoding is counted.
+// app's localStorage preference store on an in-memory Storage, so the store's own encoding is counted,
+// with the run state's durable copy on a better-sqlite3 file written after every fix (the app gathers
+// those writes and makes one every two seconds, so this counts it twice over at least).
 // Part two, in Chromium (when one is installed): the same stored text written to a real localStorage,
 // which is what the browser adds on top.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from './support/test-page-bench';
 import type { ServiceInstance } from '../src/platform/background-service/background-service-host';
 import { FakeGeolocationProvider } from '../src/platform/geolocation/fake-geolocation-provider';
+import { DurableCopy } from '../src/platform/durable-copy/durable-copy';
 import { LocalStoragePreferenceStore } from '../src/platform/preferences/local-storage-preference-store';
+import { NodeSqliteConnection } from '../src/platform/sqlite/node-sqlite-connection';
+import { hasDurableCopy } from '../src/services/durable-copy-of-app';
+import { isRunStateKey } from '../src/run/run-state-copies';
 import { BackgroundTrackingWorker } from '../src/run/background-tracking-worker';
 import { ROUTE_CHUNK_POINTS, routeChunkKey } from '../src/run/saved-route';
 import { FakeClock } from '../src/run/test-support/fake-clock';
@@ -73,8 +82,17 @@ async function measureNode(): Promise<NodeResult[]> {
   const storage = new MapStorage();
   const clock = new FakeClock(Date.UTC(2025, 5, 7));
   const geolocation = new FakeGeolocationProvider();
+  const preferences = new LocalStoragePreferenceStore(storage);
+  const folder = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'));
+  const copy = new DurableCopy(new NodeSqliteConnection(path.join(folder, 'durable.sqlite')), {
+    covers: hasDurableCopy,
+    gathered: isRunStateKey,
+    gatherMs: 3_600_000,
+  });
+  await copy.load();
+  preferences.setMirror(copy);
   const worker = new BackgroundTrackingWorker({
-    preferences: new LocalStoragePreferenceStore(storage),
+    preferences,
     clock,
     geolocation,
     vendorSdk: new FakeVendorLocationSdk(),
@@ -105,10 +123,12 @@ async function measureNode(): Promise<NodeResult[]> {
   for (const size of SIZES) {
     // The first two fixes are warm-up and first point; every later one is a step, so a point and a save.
     while (i < size + 1 - SAMPLES) fix();
+    await copy.flush();
     const times: number[] = [];
     for (let s = 0; s < SAMPLES; s++) {
       const t0 = performance.now();
       fix();
+      await copy.flush();
       times.push(performance.now() - t0);
     }
     results.push({
@@ -119,6 +139,8 @@ async function measureNode(): Promise<NodeResult[]> {
         storage.getItem(`tolvane.${routeChunkKey(Math.floor((size - 1) / ROUTE_CHUNK_POINTS))}`) ?? '',
     });
   }
+  await copy.close();
+  rmSync(folder, { recursive: true, force: true });
   return results;
 }
 

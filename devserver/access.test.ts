@@ -147,7 +147,7 @@ const cases: Case[] = [
     as: 'volunteer',
     method: 'PUT',
     path: () => `results/${ids.runnersLastResult}`,
-    body: () => ({}),
+    body: () => ({ status: 'SUBMITTED' }),
     allowed: 'runDirector',
   },
   {
@@ -156,7 +156,7 @@ const cases: Case[] = [
     method: 'PUT',
     path: () =>
       `results/${t.server.context.store.results.find([{ column: 'eventId', op: '=', value: DEMO_EVENTS.yuexiu }])!.id}`,
-    body: () => ({}),
+    body: () => ({ status: 'SUBMITTED' }),
   },
   {
     rule: 'a result submission by a runner',

@@ -1,5 +1,4 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { existsSync } from 'node:fs';
@@ -8,7 +7,9 @@ import { Clock } from './clock';
 import { seedDemoData } from './demo/demo-data';
 import type { AppEnv } from './http/app-env';
 import { ApiError } from './http/api-error';
+import { bodyLimit } from './http/body-limit';
 import { errorBody, jsonAnswer } from './http/json-answer';
+import { NON_PAGE_POLICY, securityHeaders } from './http/security-headers';
 import { registerApiKeyRoutes } from './routes/api-key-routes';
 import { IMAGE_OCR_BODY_BYTES, registerAiRoutes } from './routes/ai-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
@@ -28,7 +29,7 @@ import { registerVolunteerRoutes } from './routes/volunteer-routes';
 import { ServerContext } from './server-context';
 import { StaticFiles } from './static-files';
 import { resolveSettings, type ServerMode, type SettingsInput } from './server-settings';
-import { testHooks } from './testing/hook-middleware';
+import { logRefusedAsTooLarge, testHooks } from './testing/hook-middleware';
 
 export { errorBody } from './http/json-answer';
 
@@ -59,15 +60,21 @@ export function createApp(options: AppOptions = {}): {
   const app = new Hono();
   const api = new Hono<AppEnv>();
 
+  // Every answer carries the security headers; the app's pages set their own policy first.
+  const nonPageHeaders = Object.entries(securityHeaders(NON_PAGE_POLICY));
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of nonPageHeaders) if (!c.res.headers.has(name)) c.res.headers.set(name, value);
+  });
+
   api.use('*', async (c, next) => {
     c.set('ignoreSkip', false);
     await next();
   });
-  if (settings.mode === 'test') api.use('*', testHooks(context));
   const limitOf = (maxSize: number) =>
-    bodyLimit({
-      maxSize,
-      onError: () => jsonAnswer(errorBody(400, `The request body is larger than ${maxSize} bytes`), 400),
+    bodyLimit(maxSize, (c) => {
+      if (settings.mode === 'test') logRefusedAsTooLarge(context, c);
+      return jsonAnswer(errorBody(400, `The request body is larger than ${maxSize} bytes`), 400);
     });
   const bodyLimitAll = limitOf(settings.maxBodyBytes);
   // A photograph for recognition may be up to 768 KiB, which Base64 makes about 1 MB.
@@ -75,6 +82,8 @@ export function createApp(options: AppOptions = {}): {
   api.use('*', (c, next) =>
     c.req.path === '/api/v1/ai/image-ocr' ? bodyLimitImage(c, next) : bodyLimitAll(c, next),
   );
+  // The request log reads bodies only after the size limit has passed them.
+  if (settings.mode === 'test') api.use('*', testHooks(context));
   const actor = actorFromBearer(context);
   api.use('*', async (c, next) => {
     // The account calls are made before anybody holds a token; they ignore "Authorization".

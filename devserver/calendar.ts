@@ -1,5 +1,8 @@
 // Calendar dates ("YYYY-MM-DD") in the community's time zone, and day arithmetic on them.
 
+/** One day in milliseconds. */
+export const DAY_MS = 86_400_000;
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(timeZone: string): Intl.DateTimeFormat {
@@ -27,7 +30,7 @@ function fromUtcMs(ms: number): string {
 }
 
 export function addDays(date: string, days: number): string {
-  return fromUtcMs(toUtcMs(date) + days * 86_400_000);
+  return fromUtcMs(toUtcMs(date) + days * DAY_MS);
 }
 
 /** 1 = Monday … 7 = Sunday. */
@@ -43,7 +46,7 @@ export function saturdayOnOrAfter(date: string): string {
 
 /** Whole days from one calendar date to another. */
 export function daysBetween(from: string, to: string): number {
-  return Math.round((toUtcMs(to) - toUtcMs(from)) / 86_400_000);
+  return Math.round((toUtcMs(to) - toUtcMs(from)) / DAY_MS);
 }
 
 /** The Monday of the date's week. */

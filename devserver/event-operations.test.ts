@@ -235,6 +235,43 @@ describe('an event day run by its run director', () => {
     });
     expect(answer.body).toMatchObject({ statusCode: 404, error: 'No results found' });
   });
+
+  // The window is counted in whole days from the event date's instant (UTC midnight of the date), not
+  // by the server's calendar: in Shanghai, -23 h is the day before and +47 h two days after. A day
+  // without results that passes the window answers "No results found".
+  it.each([
+    [-25, 400],
+    [-23, 404],
+    [47, 404],
+    [49, 400],
+  ])('at %i hours from the event date, answers the submission with %i', async (hours, status) => {
+    const eventDate = '2025-07-01';
+    const dayOf = () => day(DEMO_EVENTS.xixiWetland, eventDate);
+    if (!dayOf())
+      await t.call(
+        'countryAdmin',
+        'GET',
+        `event-instances/create_specific_date_event_instance?userId=6&eventId=${DEMO_EVENTS.xixiWetland}&eventDate=${eventDate}`,
+      );
+    try {
+      await t.hooks.setClock({
+        now: new Date(Date.parse(`${eventDate}T00:00:00Z`) + hours * 3_600_000).toISOString(),
+      });
+      // The tokens signed at the pinned time have expired by then: sign in anew.
+      const { accessToken } = await t.hooks.signIn('countryAdmin');
+      const answer = await t.hooks.api<Json>('POST', 'results/run_director_submit_result', {
+        token: accessToken,
+        body: {
+          userId: DEMO_ACCOUNTS.countryAdmin.id,
+          eventId: DEMO_EVENTS.xixiWetland,
+          eventInstanceId: dayOf().id,
+        },
+      });
+      expect(answer.status).toBe(status);
+    } finally {
+      await t.hooks.setClock({ now: '2025-06-08T02:00:00.000Z' });
+    }
+  });
 });
 
 describe('event-day actions', () => {

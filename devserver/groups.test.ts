@@ -138,3 +138,43 @@ describe('groups over HTTP', () => {
     expect((await t.call('countryAdmin', 'GET', 'groups/2')).status).toBe(404);
   });
 });
+
+describe("administrators' management of the groups of their region", () => {
+  it('lets city administrators and above edit and add members to groups of their region only', async () => {
+    const beijing = await t.call<Json>('beijingRunner', 'POST', 'groups', {
+      name: '北京夜跑',
+      description: 'Evening runs',
+      homeCity: '北京',
+      founderWechat: 'bj_evening',
+      isPublic: true,
+      address: null,
+      phone: null,
+      createdBy: DEMO_ACCOUNTS.beijingRunner.id,
+    });
+    const shenzhen = DEMO_GROUPS.publicGroup;
+    const edit = (as: 'cityAdmin' | 'provinceAdmin' | 'countryAdmin' | 'runDirector', id: number) =>
+      t.call<Json>(as, 'PUT', `groups/${id}`, { description: `edited by ${as}` });
+    const add = (as: 'cityAdmin' | 'provinceAdmin', groupId: number) =>
+      t.call<Json>(as, 'POST', 'group-members', {
+        groupId,
+        runnerId: DEMO_ACCOUNTS.provinceAdmin.id,
+        role: 'MEMBER',
+      });
+    // [who, group, allowed]: the Shenzhen group lies in both administrators' region, Beijing in neither.
+    const table = [
+      ['cityAdmin', shenzhen, 200],
+      ['provinceAdmin', shenzhen, 200],
+      ['countryAdmin', beijing.body.id as number, 200],
+      ['cityAdmin', beijing.body.id as number, 403],
+      ['provinceAdmin', beijing.body.id as number, 403],
+      ['runDirector', shenzhen, 403],
+    ] as const;
+    for (const [as, id, status] of table) {
+      const answer = await edit(as, id);
+      expect([as, id, answer.status]).toEqual([as, id, status]);
+      if (status === 200) expect(answer.body.description).toBe(`edited by ${as}`);
+    }
+    expect((await add('cityAdmin', beijing.body.id as number)).status).toBe(403);
+    expect((await add('cityAdmin', shenzhen)).status).toBe(201);
+  });
+});

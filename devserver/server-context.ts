@@ -1,3 +1,4 @@
+import { LoginThrottle } from './auth/login-throttle';
 import { RefreshTokens } from './auth/refresh-tokens';
 import { SmsCodes } from './auth/sms-codes';
 import type { Clock } from './clock';
@@ -14,6 +15,9 @@ export class ServerContext {
   store!: Store;
   refreshTokens!: RefreshTokens;
   sms!: SmsCodes;
+  loginThrottle!: LoginThrottle;
+  /** The origin that the server's own addresses (sponsor logos) are built from; set once it listens. */
+  origin: string;
   readonly hooks = new HookRegistry();
   readonly requestLog = new RequestLog();
 
@@ -22,6 +26,7 @@ export class ServerContext {
     readonly clock: Clock,
     private readonly seed: (context: ServerContext) => void,
   ) {
+    this.origin = settings.publicOrigin ?? 'http://127.0.0.1';
     this.open();
   }
 
@@ -33,6 +38,7 @@ export class ServerContext {
       this.settings.refreshTokenTtlSeconds,
     );
     this.sms = new SmsCodes(this.store, this.settings, () => this.clock.nowMs());
+    this.loginThrottle = new LoginThrottle(this.store, this.settings, () => this.clock.nowMs());
     if (this.settings.seedDemoData && this.store.isEmpty()) this.seed(this);
   }
 

@@ -16,10 +16,21 @@ export interface ServerSettings {
   smsMaxAttempts: number;
   /** Codes a phone number may receive per calendar day. */
   smsDailyLimit: number;
+  /** Failed password sign-ins within the window after which an account's sign-in answers 429. */
+  loginMaxFailuresPerAccount: number;
+  /** Failed password sign-ins within the window after which one address's sign-ins answer 429. */
+  loginMaxFailuresPerAddress: number;
+  /** The window the failed sign-ins are counted in. */
+  loginFailureWindowSeconds: number;
   /** Request bodies above this size are refused. */
   maxBodyBytes: number;
   /** Zone of the community's calendar: Saturdays, "today" and weekdays are counted there. */
   timeZone: string;
+  /**
+   * The origin the server's own addresses (sponsor logos) are built from, such as
+   * "https://demo.example.org"; when null, the address the server listens on. Never the "Host" header.
+   */
+  publicOrigin: string | null;
   /** SQLite file, or ":memory:". */
   databaseFile: string;
   seedDemoData: boolean;
@@ -46,6 +57,20 @@ function envNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return value;
 }
 
+/** An http or https origin without a path ("https://demo.example.org"), or null. */
+function originSetting(text: string | null): string | null {
+  if (text === null || text === '') return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The public origin must be a URL: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, ''))
+    throw new Error(`The public origin must be an http or https origin without a path: ${text}`);
+  return url.origin;
+}
+
 /** The settings of one server: explicit options first, then the environment, then the defaults. */
 export function resolveSettings(
   input: SettingsInput = {},
@@ -65,8 +90,12 @@ export function resolveSettings(
     smsCodeTtlSeconds: input.smsCodeTtlSeconds ?? 300,
     smsMaxAttempts: input.smsMaxAttempts ?? 5,
     smsDailyLimit: input.smsDailyLimit ?? 10,
+    loginMaxFailuresPerAccount: input.loginMaxFailuresPerAccount ?? 10,
+    loginMaxFailuresPerAddress: input.loginMaxFailuresPerAddress ?? 100,
+    loginFailureWindowSeconds: input.loginFailureWindowSeconds ?? 15 * 60,
     maxBodyBytes: input.maxBodyBytes ?? 256 * 1024,
     timeZone: input.timeZone ?? env.DEVSERVER_TIME_ZONE ?? 'Asia/Shanghai',
+    publicOrigin: originSetting(input.publicOrigin ?? env.DEVSERVER_PUBLIC_ORIGIN ?? null),
     databaseFile: input.databaseFile ?? env.DEVSERVER_DB ?? ':memory:',
     seedDemoData: input.seedDemoData ?? mode !== 'plain',
     logSmsCodes: input.logSmsCodes ?? mode !== 'plain',
@@ -82,6 +111,9 @@ export function resolveSettings(
     'smsCodeTtlSeconds',
     'smsMaxAttempts',
     'smsDailyLimit',
+    'loginMaxFailuresPerAccount',
+    'loginMaxFailuresPerAddress',
+    'loginFailureWindowSeconds',
     'maxBodyBytes',
     'apiKeyTtlDays',
     'aiDailyQuota',

@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server';
 import { createServer, type IncomingMessage, type RequestListener, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errorBody } from './http/json-answer';
+import { NON_PAGE_POLICY, securityHeaders } from './http/security-headers';
 import { createApp, type AppOptions } from './app';
 import type { ServerContext } from './server-context';
 
@@ -34,6 +35,7 @@ function createGuardedServer(options: object, listener: RequestListener) {
         'Content-Type': 'application/json; charset=utf-8',
         'Cache-Control': 'no-store',
         'Content-Length': Buffer.byteLength(body),
+        ...securityHeaders(NON_PAGE_POLICY),
       });
       response.end(body);
       return;
@@ -57,8 +59,10 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
         createServer: createGuardedServer as unknown as typeof createServer,
       },
       (info: AddressInfo) => {
+        const url = `http://127.0.0.1:${info.port}`;
+        context.origin = context.settings.publicOrigin ?? url;
         resolve({
-          url: `http://127.0.0.1:${info.port}`,
+          url,
           port: info.port,
           context,
           close: () =>

@@ -88,3 +88,52 @@ describe('the built app as the stand-in serves it', () => {
     expect(answer.body.toString()).not.toContain('app</body>');
   });
 });
+
+describe('every other answer of the stand-in', () => {
+  it.each([
+    ['an API answer', '/api/v1/events', 200],
+    ['an API refusal', '/api/v1/notifications', 401],
+    ['an unknown API path', '/api/v1/nothing', 404],
+    ['an encoded dot segment', '/api/v1/%2e%2e/users', 400],
+    ['a demo asset', '/demo-assets/sponsors/trail-co.svg', 200],
+    ['a missing demo asset', '/demo-assets/sponsors/none.png', 404],
+    ["the demo build's privacy policy", '/demo-assets/privacy.html', 200],
+    ['a test tool', '/__devserver/hooks', 200],
+  ])('carries the security headers: %s', async (_case, target, status) => {
+    const answer = await raw(target);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    );
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("serves the demo build's privacy policy page", async () => {
+    const answer = await raw('/demo-assets/privacy.html');
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.body.toString()).toContain('<h1>Privacy policy (demo)</h1>');
+  });
+
+  it('builds sponsor logo addresses from its own origin, whatever "Host" the request names', async () => {
+    const answer = await raw('/api/v1/sponsors', { Host: 'evil.example.test' });
+    const logos = (JSON.parse(answer.body.toString()) as { logo: string | null }[])
+      .map((s) => s.logo)
+      .filter((logo) => logo?.includes('/demo-assets/'));
+    expect(logos.length).toBeGreaterThan(0);
+    for (const logo of logos) expect(logo!.startsWith(`${server.url}/demo-assets/`)).toBe(true);
+  });
+});
+
+describe('a configured public origin', () => {
+  it('is where sponsor logos point', async () => {
+    const other = await startTestServer({ publicOrigin: 'https://demo.tolvane.test' });
+    try {
+      const response = await fetch(`${other.url}/api/v1/sponsors`);
+      const logos = ((await response.json()) as { logo: string | null }[]).map((s) => s.logo);
+      expect(logos).toContain('https://demo.tolvane.test/demo-assets/sponsors/trail-co.svg');
+    } finally {
+      await other.close();
+    }
+  });
+});

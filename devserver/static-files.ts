@@ -6,6 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Context, Hono } from 'hono';
 import { contentSecurityPolicy } from '../scripts/content-security-policy';
+import { securityHeaders } from './http/security-headers';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,15 +58,6 @@ export function policyOfBuild(indexHtml: string | null): string {
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&');
   return /frame-ancestors/.test(policy) ? policy : `${policy}; frame-ancestors 'none'`;
-}
-
-/** The headers every answer of the stand-in's pages carries. */
-export function securityHeaders(policy: string): Record<string, string> {
-  return {
-    'Content-Security-Policy': policy,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-  };
 }
 
 interface Variant {

@@ -70,6 +70,34 @@ describe('test hooks', () => {
     expect(JSON.parse(login.body)).toEqual({ phone: '13800000001', password: '***' });
   });
 
+  it('log a body over the size limit without reading it, sent with a length or streamed', async () => {
+    await t.hooks.clearRequests();
+    const big = JSON.stringify({ nickName: 'x'.repeat(300 * 1024) });
+    const streamed = new ReadableStream<Uint8Array>({
+      start(controller) {
+        const bytes = new TextEncoder().encode(big);
+        for (let at = 0; at < bytes.length; at += 16 * 1024)
+          controller.enqueue(bytes.slice(at, at + 16 * 1024));
+        controller.close();
+      },
+    });
+    for (const body of [big, streamed]) {
+      const answer = await fetch(`${t.server.url}/api/v1/users/1`, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+      expect(answer.status).toBe(400);
+      expect(((await answer.json()) as Json).message).toMatch(/larger than 262144 bytes/);
+    }
+    const logged = await t.hooks.requests('users/1');
+    expect(logged.map((r) => [r.method, r.body, r.tooLarge])).toEqual([
+      ['PUT', '', true],
+      ['PUT', '', true],
+    ]);
+  });
+
   it('reset the data to the demo data', async () => {
     await t.call('runner', 'PUT', 'users/1', { nickName: 'changed' });
     await t.hooks.reset();

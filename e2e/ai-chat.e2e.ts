@@ -5,13 +5,14 @@ import { expectAccessible } from './support/accessibility';
 import { newContext, screenshotPath } from './support/browser';
 import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
+import { aiChatPageTexts as texts } from '../src/ai/ai-chat-page-texts';
 
 // A stand-in of this file's own: its AI hooks (all on "ai/chat" or "ai/image-ocr") cannot reach the
 // other journeys running at the same time, and the advisor streams fast.
 const own = useOwnStandIn({ server: { aiFirstPieceDelayMs: 100, aiPieceDelayMs: 5 } });
 
 /** The chat page of the demo runner (who has the health-data consent), opened from the test page. */
-async function openChat(lang: 'en' | 'zh' = 'en'): Promise<Page> {
+async function openChat(lang: 'en' | 'zh' | 'vi' = 'en'): Promise<Page> {
   const context = await newContext(own.browser, {
     baseURL: own.server.url,
     permissions: ['clipboard-read', 'clipboard-write'],
@@ -21,12 +22,7 @@ async function openChat(lang: 'en' | 'zh' = 'en'): Promise<Page> {
   await signInAs(page, 'runner', { open: false, lang, serverUrl: own.server.url });
   await page.goto(`/test-pages/ai-chat.html?lang=${lang}`);
   await page.getByRole('button', { name: 'Open the advisor' }).click();
-  await page
-    .getByRole('heading', {
-      name: lang === 'zh' ? 'tolvane AI 运动健康顾问' : 'tolvane AI Sports Health Advisor',
-      level: 1,
-    })
-    .waitFor();
+  await page.getByRole('heading', { name: texts.title[lang], level: 1 }).waitFor();
   return page;
 }
 
@@ -173,6 +169,56 @@ test('an action: "Confirm and save" stores the workout; the same sentence again 
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.waitForTimeout(300);
   expect(await page.locator('[data-role="assistant"]').count()).toBe(before);
+});
+
+test('an Enter that only confirms a pinyin word sends nothing; the keyboard send action then sends', async () => {
+  const page = await openChat('zh');
+  await own.hooks.clearRequests();
+  const input = page.getByRole('textbox', { name: texts.inputHint.zh });
+  await input.fill('跑前怎么热身');
+  // What an input method sends for the Enter that confirms its word: a keydown while composing, and
+  // in some browsers one marked with key code 229.
+  await input.evaluate((el) => {
+    const enter = { key: 'Enter', code: 'Enter', bubbles: true, cancelable: true };
+    el.dispatchEvent(new KeyboardEvent('keydown', { ...enter, isComposing: true }));
+    el.dispatchEvent(new KeyboardEvent('keydown', { ...enter, keyCode: 229 }));
+  });
+  await page.waitForTimeout(500);
+  expect(await input.inputValue()).toBe('跑前怎么热身');
+  expect(await page.locator('[data-role="user"]').count()).toBe(0);
+  await page.screenshot({ path: screenshotPath('ai-chat-ime-enter-zh') });
+  await input.press('Enter');
+  await page.locator('[data-role="user"]').getByText('跑前怎么热身').waitFor();
+  expect(await input.inputValue()).toBe('');
+  await expect.poll(() => status(page).textContent(), { timeout: 20_000 }).toBe(texts.online.zh);
+  const sent = await chatRequests();
+  expect(sent.map((r) => (JSON.parse(r.body) as { message: string }).message)).toEqual(['跑前怎么热身']);
+});
+
+test('the app bar holds the whole title and the status line, centred, in every language', async () => {
+  for (const lang of ['en', 'zh', 'vi'] as const) {
+    const page = await openChat(lang);
+    const bar = page.getByRole('banner');
+    const title = bar.getByRole('heading', { level: 1 });
+    await expect.poll(() => status(page).textContent()).toBe(texts.online[lang]);
+    const barBox = (await bar.boundingBox())!;
+    const titleBox = (await title.boundingBox())!;
+    const statusBox = (await status(page).boundingBox())!;
+    // Not cut: the title's text fits its box, wrapped if need be.
+    expect(await title.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    // Title above status, both well inside the bar, the pair centred in it.
+    const above = titleBox.y - barBox.y;
+    const below = barBox.y + barBox.height - (statusBox.y + statusBox.height);
+    expect(statusBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height - 1);
+    expect(Math.min(above, below)).toBeGreaterThanOrEqual(4);
+    expect(Math.abs(above - below)).toBeLessThanOrEqual(3);
+    await page.screenshot({
+      path: screenshotPath(`ai-chat-app-bar-${lang}`),
+      clip: { ...barBox, height: 120 },
+    });
+    await page.context().close();
+  }
 });
 
 test('Chinese: the empty conversation and its prompts', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { TestHooks } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
@@ -35,6 +36,41 @@ async function longPress(target: Locator) {
   await target.page().mouse.down();
   await target.page().waitForTimeout(800);
   await target.page().mouse.up();
+}
+
+/** A flat-colour PNG of `width` × `height` pixels. */
+function flatPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
+  return PNG.sync.write(png);
+}
+
+/**
+ * Two more sponsors in the server's answer whose logos live on another https host (an SVG and a
+ * PNG), served by the journey: the page may draw images from any https host and connect to none.
+ */
+async function addSponsorsOnOtherHost(page: Page) {
+  const host = 'https://logos.partner.test';
+  await page.route(
+    (url) => url.pathname.endsWith('/api/v1/sponsors'),
+    async (route) => {
+      const answer = await route.fetch();
+      const listed = (await answer.json()) as Array<Record<string, unknown>>;
+      const extra = [
+        { id: 9101, name: 'Harbour Kit', logo: `${host}/harbour-kit.svg`, tier: 'GOLD' },
+        { id: 9102, name: 'Bay Juice', logo: `${host}/bay-juice.png`, tier: 'SILVER' },
+      ].map((s) => ({ ...listed[0], ...s, website: null }));
+      await route.fulfill({ response: answer, json: [...listed, ...extra] });
+    },
+  );
+  await page.route(`${host}/**`, (route) =>
+    route.request().url().endsWith('.svg')
+      ? route.fulfill({
+          contentType: 'image/svg+xml',
+          body: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 60"><rect width="120" height="60" rx="8" fill="#1565c0"/><text x="60" y="38" font-size="18" text-anchor="middle" fill="#fff">HARBOUR</text></svg>',
+        })
+      : route.fulfill({ contentType: 'image/png', body: flatPng(120, 60, [255, 143, 0]) }),
+  );
 }
 
 /** The shell's bottom navigation is checked by its own journey. */
@@ -175,6 +211,7 @@ describe('Community tab', () => {
     await ensureGroup();
     const { page } = await phone();
     await page.route('**/demo-assets/sponsors/river-water.png', (route) => route.abort());
+    await addSponsorsOnOtherHost(page);
     await signInAs(page, 'runner');
     await openCommunity(page);
     await page.getByRole('tab', { name: 'Groups' }).click();
@@ -212,8 +249,19 @@ describe('Community tab', () => {
     expect(cards).toEqual(
       expect.arrayContaining(['Trail & Co.', 'River Water', 'Sunrise Shoes', '街角面包房']),
     );
-    const svg = partners.getByRole('img', { name: 'Trail & Co.' });
-    await expect.poll(() => svg.getAttribute('src')).toMatch(/^blob:/);
+    // Every logo is an image of its own address, an SVG one too, from this server or another host.
+    const logos: Array<[string, RegExp]> = [
+      ['Trail & Co.', /\/demo-assets\/sponsors\/trail-co\.svg$/],
+      ['Harbour Kit', /^https:\/\/logos\.partner\.test\/harbour-kit\.svg$/],
+      ['Bay Juice', /^https:\/\/logos\.partner\.test\/bay-juice\.png$/],
+    ];
+    for (const [name, src] of logos) {
+      const logo = partners.getByRole('img', { name });
+      await expect.poll(() => logo.getAttribute('src'), { timeout: 10_000 }).toMatch(src);
+      await expect
+        .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+    }
     expect(await page.locator('rect[fill="#0b3d2e"]').count()).toBe(0);
     await partners.locator('[data-sponsor="River Water"] [data-logo-placeholder]').waitFor();
     await page.waitForTimeout(300);

@@ -122,6 +122,34 @@ describe('the event map tab', () => {
   );
 
   test(
+    "a day at the event's default start time shows that time plain in Shanghai",
+    { timeout: 120_000 },
+    async () => {
+      const { page } = await phone();
+      await signInAs(page, 'runner', { serverUrl: own.server.url, lang: 'en' });
+      await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBe(6);
+      // Opened again with the server's event list refused: the markers and the dialog's event come
+      // from the cache, whose default start time reads back as a local text.
+      await own.hooks.failNext({ path: 'events', status: 500 });
+      await page.reload();
+      await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBe(6);
+      await page.locator('img[data-marker-id][alt="深圳湾公园"]').click({ force: true });
+      const dialog = page.getByRole('dialog', { name: '1.深圳湾公园' });
+      await dialog.getByText('Published').waitFor();
+      const time = dialog.getByText('08:00', { exact: true });
+      await time.waitFor();
+      await page.screenshot({ path: screenshotPath('event-dialog-default-start-en') });
+      expect(await time.getAttribute('data-highlighted')).toBeNull();
+      const style = await time.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { color: s.color, weight: s.fontWeight };
+      });
+      expect(style.color).not.toBe('rgb(230, 81, 0)');
+      expect(Number(style.weight)).toBeLessThan(700);
+    },
+  );
+
+  test(
     'in Chinese, with the daily notice: once a day, asked again the next day',
     { timeout: 120_000 },
     async () => {

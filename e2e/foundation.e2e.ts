@@ -108,7 +108,9 @@ describe('start-up', () => {
       await page.route(/\/assets\/app-database-[\w-]{8}\.js$/, (route) => route.abort());
       await page.goto('/');
       await page.getByRole('heading', { name: title }).waitFor();
-      await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/app-database/);
+      // The reason names the module that could not be loaded: the database's, or the durable copy's,
+      // which start-up loads first and which needs the database's code.
+      await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/app-database|durable-copy/);
       expect(await page.locator('[role="progressbar"]').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(shot) });
       await expectAccessible(page, `the start-up error screen (${locale})`);

@@ -52,6 +52,19 @@ describe('profile', () => {
     await page.getByText('1990-05-02', { exact: true }).waitFor();
     // Local midnight of 2 May 1990 in Shanghai, which kept summer time (UTC+9) that year.
     expect((await puts())[1]).toEqual({ dob: '1990-05-01T15:00:00.000Z' });
+
+    // A date before 1920 or after today is not taken: the working date stays 2 May 1990.
+    for (const outside of ['1900-02-11', '2099-01-01']) {
+      await page.getByRole('button', { name: 'Edit Date of Birth' }).click();
+      await page.getByRole('dialog').getByLabel('Date of Birth').fill(outside);
+      await page.getByRole('dialog').getByRole('button', { name: 'Update' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
+    await page.getByText('1990-05-02', { exact: true }).waitFor();
+    expect((await puts()).slice(2)).toEqual([
+      { dob: '1990-05-01T15:00:00.000Z' },
+      { dob: '1990-05-01T15:00:00.000Z' },
+    ]);
   });
 
   test('logout: the confirmation, then only the sign-in page; the stores are empty and the old token is no longer sent', async () => {

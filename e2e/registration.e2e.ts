@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, UNREGISTERED_PHONE } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
 import { newContext, screenshotPath } from './support/browser';
 import { useOwnStandIn } from './support/own-stand-in';
+import { contrastRatio } from '../src/ui/readable-color';
 
 // Registrations and a password change alter accounts: this file runs its own stand-in.
 const own = useOwnStandIn();
@@ -27,6 +28,30 @@ async function openLogin(page: Page) {
   await page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('heading', { name: 'tolvane Login' }).waitFor();
+}
+
+/**
+ * The contrast of a button's text on its background as drawn: both colours and the button's opacity
+ * over the white page. A disabled button is left out by the accessibility check, so it is measured
+ * here.
+ */
+async function drawnContrast(button: Locator): Promise<number> {
+  const [text, background] = await button.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const opacity = Number(style.opacity);
+    const channels = (colour: string) => (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const hex = (rgb: number[]) =>
+      '#' +
+      rgb
+        .map((v) =>
+          Math.round(v * opacity + 255 * (1 - opacity))
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+    return [hex(channels(style.color)), hex(channels(style.backgroundColor))];
+  });
+  return contrastRatio(text, background);
 }
 
 async function verifyNumber(page: Page, number: string) {
@@ -70,6 +95,10 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Send Code' }).click();
     await page.getByRole('button', { name: 'Resend in 120s' }).waitFor();
     await page.getByText('The code is valid for 5 minutes').waitFor();
+    // Measured once the button's colour transition has ended.
+    await expect
+      .poll(() => drawnContrast(page.getByRole('button', { name: 'Resend in 120s' })))
+      .toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: screenshotPath('register-step1-en') });
     await page.clock.runFor(120_000);
     await page.getByRole('button', { name: 'Resend', exact: true }).waitFor();
@@ -79,6 +108,16 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Verify Code' }).click();
     await page.getByText('Step 2 of 3').waitFor();
     await expectAccessible(page, 'the registration details');
+    // Dates before 1 January 1920 or after today are not taken, however they are typed.
+    for (const outside of ['1905-01-01', '2031-01-01']) {
+      await page.getByRole('button', { name: /Date of Birth/ }).click();
+      await page.getByLabel('Select Date of Birth').fill(outside);
+      expect(await page.getByLabel('Select Date of Birth').getAttribute('aria-invalid')).toBe('true');
+      await page.waitForTimeout(400); // the sheet has slid in
+      await page.screenshot({ path: screenshotPath(`register-dob-${outside.slice(0, 4)}-en`) });
+      await page.getByRole('button', { name: 'Done' }).click();
+      await page.getByText('Select your date of birth').waitFor();
+    }
     await fillDetails(page);
     await page.screenshot({ path: screenshotPath('register-step3-en') });
     await own.hooks.clearRequests();
@@ -162,6 +201,10 @@ describe('password reset', () => {
     await top(page).getByLabel('手机号').fill(number);
     await page.getByRole('button', { name: '发送验证码' }).click();
     await page.getByRole('button', { name: '重新发送（120s）' }).waitFor();
+    await page.waitForTimeout(1200);
+    const countdown = page.getByRole('button', { name: /^重新发送（11\ds）$/ });
+    await expect.poll(() => drawnContrast(countdown)).toBeGreaterThanOrEqual(4.5);
+    await page.screenshot({ path: screenshotPath('password-reset-countdown-zh') });
     const code = await own.hooks.readSmsCode(number, 'RESETPASSWORD');
     const wrong = code === '000000' ? '111111' : '000000';
     await top(page).getByLabel('验证码').fill(wrong);

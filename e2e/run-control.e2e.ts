@@ -323,6 +323,54 @@ test('short of the distance: continue goes on, cancel zeroes the run and deletes
   await o.context.close();
 });
 
+test('by keyboard: a short Enter or Space pauses and resumes, either key held for 500 ms asks for the stop', async () => {
+  const day = await comingDay();
+  const o = await resumeRun('volunteer', day.id, 1350, 4500, 2);
+  const { page } = o;
+  await button(page, 'Pause/Long Press Stop').focus();
+
+  // A quick tap of each key is one press, made on release: pause, then resume (a second press
+  // from the key's own click would undo it at once).
+  await page.keyboard.down('Enter');
+  await page.clock.runFor(200);
+  await expect.poll(() => button(page, 'Pause/Long Press Stop').count()).toBe(1);
+  await page.keyboard.up('Enter');
+  await button(page, 'Resume').waitFor();
+  await page.clock.runFor(1000);
+  expect(await button(page, 'Resume').count()).toBe(1);
+  await page.keyboard.press(' ');
+  await button(page, 'Pause/Long Press Stop').waitFor();
+  await page.clock.runFor(1000);
+  expect(await button(page, 'Pause/Long Press Stop').count()).toBe(1);
+
+  // Space held with the key's auto-repeat: the stop request comes 500 ms after the first keydown.
+  await page.keyboard.down(' ');
+  await page.clock.runFor(250);
+  await page.keyboard.down(' ');
+  await page.clock.runFor(200);
+  await page.keyboard.down(' ');
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  await page.clock.runFor(60);
+  const short = page.getByRole('dialog');
+  await short
+    .getByText(/^Your run is only 4\d{3}\.\d\dmeters,which is less than the required 5000meters\.$/)
+    .waitFor();
+  await page.keyboard.up(' ');
+  await settledDialog(page);
+  await page.screenshot({ path: screenshotPath('run-screen-keyboard-stop-en') });
+  await short.getByRole('button', { name: 'Continue Run' }).click();
+  await button(page, 'Pause/Long Press Stop').waitFor();
+
+  await button(page, 'Pause/Long Press Stop').focus();
+  await page.keyboard.down('Enter');
+  await page.clock.runFor(600);
+  await page.keyboard.up('Enter');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel Run' }).click();
+  await button(page, 'Start Run').waitFor({ timeout: 10_000 });
+  expect(await postsOf(o.userId, day.id)).toHaveLength(0);
+  await o.context.close();
+});
+
 test('Quit closes the page without a submission and keeps the route rows', async () => {
   const day = await comingDay();
   const o = await resumeRun('superAdmin', day.id, 900, 3000, 3);

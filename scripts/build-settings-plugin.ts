@@ -1,8 +1,8 @@
 // The build's own checks: settings the app cannot start with fail `vite build` with the setting's
 // name, and the built pages carry the Content-Security-Policy as a meta tag for static hosts.
 import type { Plugin } from 'vite';
-import { BuildSettings, buildSettingsProblems } from '../src/config/build-settings';
-import { contentSecurityPolicy, originOf } from './content-security-policy';
+import { BuildSettings, buildSettingsProblems } from '../src/config/build-settings.ts';
+import { contentSecurityPolicy, originOf } from './content-security-policy.ts';
 
 /** The origins the built app talks to besides its own, from its settings. */
 export function connectOrigins(settings: BuildSettings): string[] {

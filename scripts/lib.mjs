@@ -61,22 +61,60 @@ export function findChromium() {
   return which('chromium') ?? which('chromium-browser');
 }
 
-/** Installs Debian's Chromium (and CJK fonts) when missing and we are root; otherwise says what to do. */
+/**
+ * The fonts the test browser needs, by Debian package and a family it provides: without the CJK
+ * fonts Chinese renders as boxes, without the colour-emoji font so do the medals (🥇) and other emoji.
+ */
+export const BROWSER_FONTS = [
+  { pkg: 'fonts-noto-cjk', family: 'Noto Sans CJK SC' },
+  { pkg: 'fonts-noto-color-emoji', family: 'Noto Color Emoji' },
+];
+
+/** Whether a font family is installed, by fontconfig; by the Debian package where fc-list is missing. */
+function fontInstalled({ pkg, family }) {
+  try {
+    return execFileSync('fc-list', [family, 'family'], { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    try {
+      return /Status: install ok installed/.test(execFileSync('dpkg', ['-s', pkg], { encoding: 'utf8' }));
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** The Debian packages the test browser still lacks: Chromium when it is not found, and each missing font. */
+export function browserPackagesToInstall(hasChromium, hasFont) {
+  return [
+    ...(hasChromium ? [] : ['chromium']),
+    ...BROWSER_FONTS.filter((f) => !hasFont(f)).map((f) => f.pkg),
+  ];
+}
+
+/**
+ * Installs Debian's Chromium and the fonts it needs (CJK and colour emoji) when missing, also the
+ * fonts alone beside a Chromium already there, when we are root; otherwise says what to do.
+ */
 export function ensureChromium() {
   let found = findChromium();
-  if (found) return found;
+  const missing = browserPackagesToInstall(found !== null, fontInstalled);
+  if (missing.length === 0) return found;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && which('apt-get')) {
-    console.log('Installing Chromium from Debian packages...');
+    console.log(`Installing ${missing.join(', ')} from Debian packages...`);
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+    run('apt-get', ['install', '-y', '-qq', ...missing], {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
     });
     found = findChromium();
-    if (found) return found;
+  } else if (found) {
+    console.warn(
+      `The test browser lacks fonts, so some texts show as boxes: install them (Debian: "sudo apt-get install ${missing.join(' ')}").`,
+    );
   }
+  if (found) return found;
   throw new Error(
-    'Chromium was not found. Install it (Debian: "sudo apt-get install chromium fonts-noto-cjk") ' +
+    `Chromium was not found. Install it (Debian: "sudo apt-get install ${browserPackagesToInstall(false, () => false).join(' ')}") ` +
       'or set CHROMIUM_PATH to a Chromium binary.',
   );
 }

@@ -1,33 +1,19 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { TokenManager } from './auth/token-manager';
 import { AppConfig } from './config/app-config';
 import { buildSettings } from './config/build-settings';
 import { lookupAppLocalizations } from './l10n/lookup-app-localizations';
 import { Locale } from './l10n/locale';
 import { resolveAppLocale, systemLocale } from './l10n/resolve-app-locale';
-import { AlreadyOpenPage } from './pages/already-open-page';
-import { StartupErrorPage } from './pages/startup-error-page';
 import { WechatService } from './partner/wechat-service';
 import { installLocationHost } from './platform/location-host';
 import { installMapHost } from './platform/map-host';
 import { reloadSharedStores } from './platform/shared-stores';
 import { singleTabLock } from './platform/single-tab';
+import type { StartupScreens } from './startup-screens';
+import { showStartupFailureWithoutApp } from './ui/startup-screen';
 import { MapLocationPluginClient } from './plugins/location';
-import { StartupProgress, TolvaneApp } from './tolvane-app';
-import { appTheme } from './ui/app-theme';
 import { debugPrint } from './utils/debug-print';
 import { errorText } from './utils/errors';
-
-function show(root: Root, content: ReactNode): void {
-  root.render(
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      {content}
-    </ThemeProvider>,
-  );
-}
 
 /** The text set of the saved language, else of the browser's (the rule of the app shell). */
 function chosenTextSet() {
@@ -36,24 +22,30 @@ function chosenTextSet() {
 }
 
 /** Start-up, in its fixed order; every awaited step ends before the next begins. */
-async function main(root: Root): Promise<void> {
-  // 1. The UI bindings (and the browser's stand-ins for the native plug-ins) before any platform call.
-  show(root, <StartupProgress />);
+async function main(screens: Promise<StartupScreens>): Promise<void> {
+  // 1. The UI bindings (the page's static start-up screen is up and the screens' code is on its way)
+  // and the browser's stand-ins for the native plug-ins, before any platform call.
   installLocationHost();
   installMapHost();
 
   // One tab at a time: a second tab says so and touches neither the database nor the stores until the
   // first one closes (then it starts here). Only the saved language is read, to say it in that language.
   let holdsLock = false;
+  let saidAlreadyOpen = false;
   await singleTabLock().acquire(() => {
     void AppConfig.loadLanguageCode()
       .catch(() => {})
       .then(() => {
-        if (!holdsLock) show(root, <AlreadyOpenPage l10n={chosenTextSet()} />);
+        if (holdsLock) return;
+        saidAlreadyOpen = true;
+        const l10n = chosenTextSet();
+        void screens.then((s) => {
+          if (!holdsLock) s.alreadyOpen(l10n);
+        });
       });
   });
   holdsLock = true;
-  show(root, <StartupProgress l10n={chosenTextSet()} />);
+  if (saidAlreadyOpen) (await screens).progress(chosenTextSet());
   // While this tab waited, the other one went on writing (its run, its outbox): what this tab read
   // meanwhile is stale, so the stores are read again before anything below uses them.
   try {
@@ -61,6 +53,10 @@ async function main(root: Root): Promise<void> {
   } catch (e) {
     debugPrint(`Start-up: reading the stores again failed: ${errorText(e)}`);
   }
+  // The durable copy of the run state, the outbox, the pending submission and the user (a SQLite file
+  // written at once, where `localStorage` reaches the disk late and can fill up) is brought in step
+  // with the preferences before anything below reads them (never throws).
+  await import('./services/durable-copy-of-app').then((m) => m.installDurableCopyOfApp());
 
   // A run that was active when the app went away goes on recording at once, without waiting for the
   // run screen (the tracking code loads on demand, outside the app shell).
@@ -148,14 +144,24 @@ async function main(root: Root): Promise<void> {
   await import('./run/pending-submission').then((m) => m.movePendingSubmissionToOutboxOfApp());
 
   // 11.
-  root.render(<TolvaneApp config={config} database={database} />);
+  (await screens).app(config, database);
 }
 
-if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  void import('workbox-window')
-    .then(({ Workbox }) => new Workbox('/sw.js').register())
-    .catch((e: unknown) => debugPrint(`Service worker registration failed: ${errorText(e)}`));
+/** Registers the service worker once the page has loaded and the main thread is idle: the first screen never waits for it. */
+function registerServiceWorkerLater(): void {
+  const register = () =>
+    void import('workbox-window')
+      .then(({ Workbox }) => new Workbox('/sw.js').register())
+      .catch((e: unknown) => debugPrint(`Service worker registration failed: ${errorText(e)}`));
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(register, { timeout: 5000 })
+      : setTimeout(register, 1000);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) registerServiceWorkerLater();
 
 /** The text set for the failure screen: the saved or the browser's language, English if even that fails. */
 function failureTextSet() {
@@ -166,16 +172,17 @@ function failureTextSet() {
   }
 }
 
-const root = createRoot(document.getElementById('root')!);
-main(root).catch((e: unknown) => {
+// The UI code loads beside the first steps; until it draws, the page's static start-up screen shows.
+const screens = import('./startup-screens').then((m) => m.startupScreens(document.getElementById('root')!));
+main(screens).catch(async (e: unknown) => {
   // A start-up that cannot go on says so, with the reason, instead of spinning for ever.
   console.error('Start-up failed', e);
-  show(
-    root,
-    <StartupErrorPage
-      l10n={failureTextSet()}
-      reason={errorText(e)}
-      onRetry={() => window.location.reload()}
-    />,
-  );
+  const reason = errorText(e);
+  const retry = () => window.location.reload();
+  try {
+    (await screens).failure(failureTextSet(), reason, retry);
+  } catch {
+    // Not even the screens' code could be loaded: the page's own start-up screen says it, in English.
+    showStartupFailureWithoutApp(reason, retry);
+  }
 });

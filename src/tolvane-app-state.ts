@@ -42,6 +42,14 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
   l10n: AppLocalizations;
 
   private _homeCheck = 0;
+
+  /**
+   * Which build of the home this is: it changes each time the home is decided anew (a new language,
+   * a sign-out), so the view draws a new shell from its first tab rather than keeping the old one.
+   */
+  get homeBuild(): number {
+    return this._homeCheck;
+  }
   private readonly _watchRuns =
     this.props.watchRunUpload ??
     new WatchRunUpload({

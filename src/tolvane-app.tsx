@@ -1,9 +1,10 @@
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { GuestHomePage } from './pages/guest-home-page';
 import { HomePage } from './pages/home-page';
 import { TolvaneAppState, type HomeKind, type TolvaneAppProps } from './tolvane-app-state';
 import { appTheme } from './ui/app-theme';
+import { dismissStartupScreen } from './ui/startup-screen';
 import { UiRootView } from './ui/ui-root-view';
 import { usePageState } from './ui/use-page-state';
 import { uiTexts } from './ui/ui-texts';
@@ -38,7 +39,14 @@ export function TolvaneApp(props: TolvaneAppProps) {
       <UiRootView
         root={state.ui}
         l10n={state.l10n}
-        home={<HomeScreen kind={state.home} config={props.config} database={props.database} />}
+        home={
+          <HomeScreen
+            key={state.homeBuild}
+            kind={state.home}
+            config={props.config}
+            database={props.database}
+          />
+        }
       />
     </ThemeProvider>
   );
@@ -49,7 +57,14 @@ function HomeScreen({
   config,
   database,
 }: { kind: HomeKind } & Pick<TolvaneAppProps, 'config' | 'database'>) {
-  switch (kind) {
+  // The shell is drawn as a transition, in slices between which the browser may paint and handle
+  // input; until it is ready the progress indicator stays.
+  const shown = useDeferredValue(kind);
+  // The page's static start-up screen lies above the progress indicator until a shell is drawn.
+  useLayoutEffect(() => {
+    if (shown !== 'checking') dismissStartupScreen();
+  }, [shown]);
+  switch (shown) {
     case 'checking':
       return <StartupProgress />;
     case 'signedIn':

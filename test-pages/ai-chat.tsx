@@ -1,22 +1,26 @@
 // The AI advisor chat page as the Me tab will open it, over the app's own stores and database: sign in
 // first with the seed page (e2e/support/sign-in.ts, `open: false`), then open this page, which pushes
-// the chat page (a lazy chunk) from a small home page. `?lang=zh` shows it in Chinese.
+// the chat page (a lazy chunk) from a small home page. `?lang=zh` shows it in Chinese,
+// `?lang=vi` in Vietnamese.
 import { Button, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { TokenManager } from '../src/auth/token-manager';
 import { AppConfig } from '../src/config/app-config';
 import { AppDatabase } from '../src/db/app-database';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../src/l10n/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsVi, AppLocalizationsZh } from '../src/l10n/app-localizations';
 import { installLocationHost } from '../src/platform/location-host';
 import { appTheme } from '../src/ui/app-theme';
 import { useUiContext } from '../src/ui/ui-context';
 import { UiRoot } from '../src/ui/ui-root';
 import { UiRootView } from '../src/ui/ui-root-view';
 
+const lang = new URLSearchParams(location.search).get('lang');
 const l10n =
-  new URLSearchParams(location.search).get('lang') === 'zh'
+  lang === 'zh'
     ? new AppLocalizationsZh()
-    : new AppLocalizationsEn();
+    : lang === 'vi'
+      ? new AppLocalizationsVi()
+      : new AppLocalizationsEn();
 
 function Home({ config, database }: { config: AppConfig; database: AppDatabase }) {
   const context = useUiContext();

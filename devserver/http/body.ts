@@ -1,19 +1,88 @@
 import type { Context } from 'hono';
-import { badRequest } from './api-error';
+import { badRequest, type ApiError } from './api-error';
 import { isIsoDate, isIsoDateTime } from './iso-dates';
 
 export type JsonObject = Record<string, unknown>;
 
-/** The request body as a JSON object; anything else is a 400 with a message. */
-export async function readJsonObject(c: Context): Promise<JsonObject> {
-  const text = await c.req.text();
-  if (text.trim() === '') throw badRequest('A JSON object is required as the request body');
+/** How deeply objects and arrays may nest in a request body; no record of the API needs more. */
+export const MAX_JSON_DEPTH = 32;
+
+type Refusal = (message: string) => ApiError;
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The request body as text; bytes that are not UTF-8 are refused rather than replaced. */
+export async function readBodyText(c: Context, refuse: Refusal = badRequest): Promise<string> {
+  try {
+    return UTF8.decode(await c.req.arrayBuffer());
+  } catch {
+    throw refuse('The request body is not valid UTF-8');
+  }
+}
+
+/** The deepest nesting of objects and arrays in a JSON text, counted without parsing it. */
+function nestingOver(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x7b || ch === 0x5b) {
+      if (++depth > limit) return true;
+    } else if (ch === 0x7d || ch === 0x5d) depth--;
+  }
+  return false;
+}
+
+/** A surrogate code unit without its partner (a valid pair is one code point under the "u" flag). */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Whether any text of a parsed value (member names included) holds a lone surrogate. */
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).some(
+      ([name, member]) => LONE_SURROGATE.test(name) || hasLoneSurrogate(member),
+    );
+  return false;
+}
+
+/**
+ * A JSON text as a value: malformed JSON, nesting deeper than {@link MAX_JSON_DEPTH} and texts that
+ * are not well-formed Unicode (an escaped lone surrogate such as "\ud800") are refused, so nothing
+ * the store or a later answer could not handle is ever kept.
+ */
+export function parseJsonText(text: string, refuse: Refusal = badRequest): unknown {
+  if (nestingOver(text, MAX_JSON_DEPTH))
+    throw refuse(`The request body is nested more than ${MAX_JSON_DEPTH} levels deep`);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw badRequest('Malformed JSON in the request body');
+    throw refuse('Malformed JSON in the request body');
   }
+  if (hasLoneSurrogate(value))
+    throw refuse('The request body holds a text that is not well-formed Unicode (a lone surrogate)');
+  return value;
+}
+
+/** The request body as a JSON value of any kind, under the rules of {@link parseJsonText}. */
+export async function readJsonValue(c: Context, refuse: Refusal = badRequest): Promise<unknown> {
+  const text = await readBodyText(c, refuse);
+  if (text.trim() === '') throw refuse('Malformed JSON in the request body');
+  return parseJsonText(text, refuse);
+}
+
+/** The request body as a JSON object; anything else is a 400 with a message. */
+export async function readJsonObject(c: Context): Promise<JsonObject> {
+  const text = await readBodyText(c);
+  if (text.trim() === '') throw badRequest('A JSON object is required as the request body');
+  const value = parseJsonText(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     throw badRequest('The request body must be a JSON object');
   return value as JsonObject;
@@ -140,4 +209,13 @@ export function readFields<S extends FieldSet>(body: JsonObject, spec: S): Parse
     out[name] = rule.read(value, name);
   }
   return out as Parsed<S>;
+}
+
+export const NOTHING_TO_UPDATE = 'Nothing to update';
+
+/** Reads the body of an update: as {@link readFields}, and a body that names no member is a 400. */
+export function readUpdate<S extends FieldSet>(body: JsonObject, spec: S): Parsed<S> {
+  const parsed = readFields(body, spec);
+  if (Object.keys(parsed).length === 0) throw badRequest(NOTHING_TO_UPDATE);
+  return parsed;
 }

@@ -6,6 +6,7 @@ import { advisorReply, splitPieces, type AdvisorLanguage } from '../ai/scripted-
 import { dateInZone } from '../calendar';
 import type { AppEnv } from '../http/app-env';
 import { ApiError, badRequest } from '../http/api-error';
+import { parseJsonText, readBodyText } from '../http/body';
 import { jsonAnswer } from '../http/json-answer';
 import {
   imageWidth,
@@ -36,12 +37,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 /** The body of "ai/chat", exactly {"message", "history", "language"}; anything else is a 400. */
 function readChatRequest(text: string): ChatRequest {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw invalid('Malformed JSON in the request body');
-  }
+  const value = parseJsonText(text, invalid);
   if (!isObject(value)) throw invalid('The request body must be a JSON object');
   const keys = Object.keys(value).sort().join(',');
   if (keys !== 'history,language,message')
@@ -83,7 +79,7 @@ export function registerAiRoutes(api: Hono<AppEnv>, ctx: ServerContext): void {
     const user = requireUser(c.get('actor'));
     requireHealthConsent(user);
     checkAiQuota(ctx, user);
-    const request = readChatRequest(await c.req.text());
+    const request = readChatRequest(await readBodyText(c, invalid));
     chargeAiQuota(ctx, user);
 
     const script = c.get('aiScript');
@@ -234,12 +230,7 @@ const invalidImage = (message: string) => badRequest(message, { error: 'INVALID_
 
 /** The body of "ai/image-ocr": exactly {"image": Base64 of a JPEG or PNG, "imageMime" matching it}. */
 export function readOcrRequest(text: string): { bytes: Uint8Array; mime: string } {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw invalidImage('Malformed JSON in the request body');
-  }
+  const value = parseJsonText(text, invalidImage);
   if (!isObject(value) || Object.keys(value).sort().join(',') !== 'image,imageMime')
     throw invalidImage('The body must hold exactly "image" and "imageMime"');
   const { image, imageMime } = value;
@@ -266,7 +257,7 @@ export function registerImageOcrRoute(api: Hono<AppEnv>, ctx: ServerContext): vo
     const user = requireUser(c.get('actor'));
     requireHealthConsent(user);
     checkAiQuota(ctx, user);
-    const request = readOcrRequest(await c.req.text());
+    const request = readOcrRequest(await readBodyText(c, invalidImage));
     chargeAiQuota(ctx, user);
     const script = c.get('aiScript');
     if (script?.body !== undefined)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import { atLeast, requireUser } from '../access/roles';
 import { tokenHash } from '../auth/token-hash';
+import { DAY_MS } from '../calendar';
 import type { AppEnv } from '../http/app-env';
 import { forbidden } from '../http/api-error';
 import { fields, readFields, readJsonObject } from '../http/body';
@@ -9,8 +10,6 @@ import { jsonAnswer } from '../http/json-answer';
 import type { ServerContext } from '../server-context';
 
 export const AGENT_ROLES = ['RUNNER', 'ADMIN', 'PARTNER'] as const;
-
-const DAY_MS = 24 * 3600 * 1000;
 
 /** A new key: a short readable prefix naming the role, then 32 random bytes in base64url. */
 function newApiKey(role: (typeof AGENT_ROLES)[number]): { key: string; prefix: string } {

@@ -8,7 +8,7 @@ import { jsonAnswer } from '../http/json-answer';
 import type { ServerContext } from '../server-context';
 import type { UserRow } from '../store/tables';
 import { userJson } from '../views/resource-views';
-import { MOBILE_NUMBER } from './route-helpers';
+import { MOBILE_NUMBER, callerAddress } from './route-helpers';
 
 const phone = () => fields.text({ pattern: MOBILE_NUMBER, patternText: 'a mainland mobile number' }).need();
 
@@ -47,9 +47,18 @@ export function registerAuthRoutes(api: Hono<AppEnv>, ctx: ServerContext): void 
       phone: fields.text().need(),
       password: fields.text().need(),
     });
+    const address = callerAddress(c);
+    const block = ctx.loginThrottle.blocked(body.phone, address);
+    if (block)
+      throw new ApiError(429, 'Too many failed sign-ins, please try again later', {
+        retryAfterSeconds: block.retryAfterSeconds,
+      });
     const user = ctx.store.users.find([{ column: 'phone', op: '=', value: body.phone }]);
     const ok = await verifyPassword(body.password, user?.passwordHash ?? null);
-    if (!user || !ok) throw unauthorized('Invalid phone number or password');
+    if (!user || !ok) {
+      ctx.loginThrottle.recordFailure(body.phone, address);
+      throw unauthorized('Invalid phone number or password');
+    }
     assertMaySignIn(user);
     return jsonAnswer({ ...issueSession(ctx, user.id), user: userJson(user, user) });
   });

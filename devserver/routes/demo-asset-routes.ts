@@ -25,9 +25,19 @@ const PNG_LOGOS: Record<string, readonly [number, number, number]> = {
   'sunrise-shoes.png': [0xf5, 0x7c, 0x00],
 };
 
-/** Logos of the demo sponsors, served by this server so the demo needs no outside host. */
+/**
+ * Logos of the demo sponsors, served by this server so the demo needs no outside host, and the demo
+ * build's privacy policy page.
+ */
 export function demoAssetRoutes(): Hono {
   const assets = new Hono();
+  let privacyPage: Buffer | undefined;
+  assets.get('/privacy.html', () => {
+    privacyPage ??= readFileSync(new URL('privacy.html', ASSETS));
+    return new Response(new Uint8Array(privacyPage), {
+      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' },
+    });
+  });
   const cache = new Map<string, { body: Buffer; type: string }>();
   assets.get('/sponsors/:file', (c) => {
     const file = c.req.param('file');

@@ -3,7 +3,7 @@ import { atLeast, managesEvent, requireRole, requireUser } from '../access/roles
 import { addDays, dateInZone, mondayOf, saturdayOnOrAfter } from '../calendar';
 import type { AppEnv } from '../http/app-env';
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error';
-import { fields, readFields, readJsonObject } from '../http/body';
+import { fields, readJsonObject, readUpdate } from '../http/body';
 import { instantOf } from '../http/iso-dates';
 import { jsonAnswer } from '../http/json-answer';
 import { filtersFromQuery } from '../http/list-filters';
@@ -166,12 +166,11 @@ export function registerEventInstanceRoutes(api: Hono<AppEnv>, ctx: ServerContex
     const actor = requireUser(c.get('actor'));
     const day = ctx.store.eventInstances.get(idParam(c));
     if (!day) throw notFound('Event instance not found');
-    const body = readFields(await readJsonObject(c), {
+    const body = readUpdate(await readJsonObject(c), {
       status: fields.oneOf(['CANCELLED', 'PUBLISHED']),
       cancelledReason: fields.oneOf(CANCELLATION_REASONS).orNull(),
       eventStartTime: fields.isoDateTime(),
     });
-    if (Object.keys(body).length === 0) throw badRequest('Nothing to update');
     const event = ctx.store.events.get(day.eventId);
     if (!event || !managesEvent(actor, event))
       throw forbidden('Forbidden: only the managers of this event change its event days');

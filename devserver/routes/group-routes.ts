@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
-import { atLeast, requireUser } from '../access/roles';
+import { atLeast, inRegionOf, requireUser } from '../access/roles';
 import type { AppEnv } from '../http/app-env';
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error';
-import { fields, readFields, readJsonObject } from '../http/body';
+import { fields, readFields, readJsonObject, readUpdate } from '../http/body';
 import { jsonAnswer } from '../http/json-answer';
 import { filtersFromQuery } from '../http/list-filters';
 import { integerParam, pagingParams } from '../http/query';
@@ -72,6 +72,19 @@ export function registerGroupRoutes(api: Hono<AppEnv>, ctx: ServerContext): void
             params: [user.id, user.id],
           },
         ];
+  /**
+   * Administrators of city level and above manage the groups of their region: a group lies where its
+   * home city is, in the province that the events or the founder held in that city name.
+   */
+  const administersGroup = (user: UserRow, group: GroupRow): boolean => {
+    if (!atLeast(user, 'CITY_ADMIN')) return false;
+    const city = group.homeCity;
+    const founder = group.createdBy === null ? undefined : ctx.store.users.get(group.createdBy);
+    const province =
+      ctx.store.events.find([{ column: 'city', op: '=', value: city }])?.province ??
+      (founder?.city === city ? founder.province : null);
+    return inRegionOf(user, { province, city });
+  };
   const visibleGroup = (user: UserRow, id: number): GroupRow => {
     const group = ctx.store.groups.find([{ column: 'id', op: '=', value: id }, ...visibility(user)]);
     if (!group) throw notFound('Group not found');
@@ -131,17 +144,16 @@ export function registerGroupRoutes(api: Hono<AppEnv>, ctx: ServerContext): void
   api.put('/groups/:id{[0-9]+}', async (c) => {
     const actor = requireUser(c.get('actor'));
     const group = visibleGroup(actor, idParam(c));
-    const body = readFields(await readJsonObject(c), {
+    const body = readUpdate(await readJsonObject(c), {
       name: fields.text({ minLength: 1, maxLength: 60 }),
       description: fields.text({ maxLength: 1000 }),
       status: fields.oneOf(GROUP_STATUSES),
     });
-    const countryAdmin = atLeast(actor, 'COUNTRY_ADMIN');
-    if (body.status !== undefined && !countryAdmin)
+    if (body.status !== undefined && !atLeast(actor, 'COUNTRY_ADMIN'))
       throw forbidden("Forbidden: only country administrators change a group's status");
     if (
       (body.name !== undefined || body.description !== undefined) &&
-      !countryAdmin &&
+      !administersGroup(actor, group) &&
       rankOf(roleIn(group.id, actor.id)) < RANK.MODERATOR
     )
       throw forbidden("Forbidden: only the group's managers edit it");
@@ -230,7 +242,7 @@ export function registerGroupRoutes(api: Hono<AppEnv>, ctx: ServerContext): void
     } else if (self) {
       if (body.role !== 'MEMBER' || (!group.isPublic && rankOf(mine) < RANK.MODERATOR))
         throw forbidden('Forbidden: you may join public groups as a member');
-    } else if (body.role !== 'MEMBER' || (rankOf(mine) < RANK.MODERATOR && !atLeast(actor, 'CITY_ADMIN'))) {
+    } else if (body.role !== 'MEMBER' || (rankOf(mine) < RANK.MODERATOR && !administersGroup(actor, group))) {
       throw forbidden("Forbidden: only the group's managers add members");
     }
     const existing = membership(group.id, body.runnerId);

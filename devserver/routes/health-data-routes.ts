@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { requireUser } from '../access/roles';
 import type { AppEnv } from '../http/app-env';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/api-error';
+import { NOTHING_TO_UPDATE, readJsonValue } from '../http/body';
 import { jsonAnswer } from '../http/json-answer';
 import { isIsoDate, isIsoDateTime } from '../http/iso-dates';
 import { allowOnly, integerParam, type QueryParams } from '../http/query';
@@ -250,6 +251,8 @@ function readRecord(
     const value = body[name];
     out[name] = value === null ? null : readMember(name, kind, value, options.form);
   }
+  if (options.partial && Object.keys(out).length === 0)
+    throw badRequest(NOTHING_TO_UPDATE, { error: 'MISSING_FIELD' });
   return out;
 }
 
@@ -349,7 +352,7 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
 
   api.post('/agent/runner/training-logs', async (c) => {
     const user = consentingUser(c.get('actor'));
-    const values = readRecord(await c.req.json().catch(malformed), TRAINING_LOG, {
+    const values = readRecord(await readJsonValue(c), TRAINING_LOG, {
       partial: false,
       form: 'coded',
     });
@@ -375,7 +378,7 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
   api.put('/agent/runner/training-logs/:id{[0-9]+}', async (c) => {
     const user = consentingUser(c.get('actor'));
     const row = ownRecord(ctx.store.trainingLogs, idParam(c), user);
-    const values = readRecord(await c.req.json().catch(malformed), TRAINING_LOG, {
+    const values = readRecord(await readJsonValue(c), TRAINING_LOG, {
       partial: true,
       form: 'coded',
     });
@@ -397,7 +400,7 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
 
   api.post('/agent/runner/sleep-records', async (c) => {
     const user = consentingUser(c.get('actor'));
-    const values = readRecord(await c.req.json().catch(malformed), SLEEP_RECORD, {
+    const values = readRecord(await readJsonValue(c), SLEEP_RECORD, {
       partial: false,
       form: 'coded',
     });
@@ -413,7 +416,7 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
   api.put('/agent/runner/sleep-records/:id{[0-9]+}', async (c) => {
     const user = consentingUser(c.get('actor'));
     const row = ownRecord(ctx.store.sleepRecords, idParam(c), user);
-    const values = readRecord(await c.req.json().catch(malformed), SLEEP_RECORD, {
+    const values = readRecord(await readJsonValue(c), SLEEP_RECORD, {
       partial: true,
       form: 'coded',
     });
@@ -447,7 +450,7 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
 
   api.post('/agent/runner/health-metrics', async (c) => {
     const user = consentingUser(c.get('actor'));
-    const body: unknown = await c.req.json().catch(malformed);
+    const body: unknown = await readJsonValue(c);
     if (Array.isArray(body)) {
       if (body.length === 0) throw badRequest('At least one metric is required', { error: 'MISSING_FIELD' });
       const all = body.map((item) =>
@@ -467,7 +470,7 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
     const user = consentingUser(c.get('actor'));
     const row = ownRecord(ctx.store.healthMetrics, idParam(c), user);
     const values = withDay(
-      readRecord(await c.req.json().catch(malformed), HEALTH_METRIC, { partial: true, form: 'coded' }),
+      readRecord(await readJsonValue(c), HEALTH_METRIC, { partial: true, form: 'coded' }),
     );
     const updated = ctx.store.healthMetrics.update(row.id as number, values as never)!;
     return jsonAnswer(recordJson(updated, HEALTH_METRIC));
@@ -477,7 +480,7 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
 
   api.post('/agent/runner/health-checkups', async (c) => {
     const user = consentingUser(c.get('actor'));
-    const values = readRecord(await c.req.json().catch(malformed), HEALTH_CHECKUP, {
+    const values = readRecord(await readJsonValue(c), HEALTH_CHECKUP, {
       partial: false,
       form: 'coded',
     });
@@ -488,17 +491,13 @@ export function registerHealthDataRoutes(api: Hono<AppEnv>, ctx: ServerContext):
   api.put('/agent/runner/health-checkups/:id{[0-9]+}', async (c) => {
     const user = consentingUser(c.get('actor'));
     const row = ownRecord(ctx.store.healthCheckups, idParam(c), user);
-    const values = readRecord(await c.req.json().catch(malformed), HEALTH_CHECKUP, {
+    const values = readRecord(await readJsonValue(c), HEALTH_CHECKUP, {
       partial: true,
       form: 'coded',
     });
     const updated = ctx.store.healthCheckups.update(row.id as number, values as never)!;
     return jsonAnswer(recordJson(updated, HEALTH_CHECKUP));
   });
-}
-
-function malformed(): never {
-  throw badRequest('Malformed JSON in the request body');
 }
 
 /** Deletes every health record of the user (the four kinds), in one transaction; answers the count. */

@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
 import { atLeast, managesEvent, requireRole, requireUser } from '../access/roles';
-import { daysBetween, dateInZone } from '../calendar';
+import { DAY_MS } from '../calendar';
 import type { AppEnv } from '../http/app-env';
 import { ApiError, badRequest, conflict, forbidden, notFound, withErrorText } from '../http/api-error';
-import { fields, readFields, readJsonObject, type JsonObject } from '../http/body';
+import { fields, readFields, readJsonObject, type JsonObject, readUpdate } from '../http/body';
+import { instantOf } from '../http/iso-dates';
 import { jsonAnswer } from '../http/json-answer';
 import { filtersFromQuery } from '../http/list-filters';
 import { allowOnly, pagingParams } from '../http/query';
@@ -129,7 +130,7 @@ export function registerResultRoutes(api: Hono<AppEnv>, ctx: ServerContext): voi
       const actor = requireUser(c.get('actor'));
       const result = ctx.store.results.get(idParam(c));
       if (!result) throw notFound('Result not found');
-      const body = readFields(await readJsonObject(c), {
+      const body = readUpdate(await readJsonObject(c), {
         time: fields.int({ min: 0, max: 86_400 }),
         status: fields.oneOf(['INVALIDATED', 'SUBMITTED']),
       });
@@ -188,7 +189,7 @@ export function registerResultRoutes(api: Hono<AppEnv>, ctx: ServerContext): voi
 /**
  * The run director's submission of a day: the day's valid results are ranked and published, the
  * runners' counts and bests move on, and the day becomes COMPLETED. Allowed once, on the event day or
- * the day after (by the server's calendar).
+ * the day after (counted in whole days from the event date's instant).
  */
 function submitDay(ctx: ServerContext, actorValue: UserRow | null, raw: JsonObject): Response {
   const actor = requireUser(actorValue);
@@ -207,8 +208,11 @@ function submitDay(ctx: ServerContext, actorValue: UserRow | null, raw: JsonObje
   if (!managesEvent(actor, event)) throw forbidden(RD_FORBIDDEN);
   if (day.status === 'CANCELLED') throw badRequest('Event instance was cancelled');
   if (day.status === 'COMPLETED') throw conflict('Event instance already completed');
-  const age = daysBetween(day.eventDate, dateInZone(ctx.clock.nowMs(), ctx.settings.timeZone));
-  if (age < 0 || age > 1) throw badRequest('Results can only be submitted on the event day or the day after');
+  // Whole days since the event date's instant, truncated toward zero: open from just after 24 hours
+  // before that instant until just before 48 hours after it, wherever the run director is.
+  const age = Math.trunc((ctx.clock.nowMs() - instantOf(day.eventDate)) / DAY_MS);
+  if (age !== 0 && age !== 1)
+    throw badRequest('Results can only be submitted on the event day or the day after');
 
   const results = ctx.store.results.list({ where: [{ column: 'eventInstanceId', op: '=', value: day.id }] });
   if (results.length === 0) throw notFound('No results found');

@@ -1,3 +1,4 @@
+import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import type { AppEnv } from '../http/app-env';
 import { notFound } from '../http/api-error';
@@ -17,9 +18,9 @@ export function idParam(c: ApiContext, name = 'id'): number {
   return value;
 }
 
-/** The scheme, host and port the request was sent to. */
-export function originOf(c: ApiContext): string {
-  return new URL(c.req.url).origin;
+/** The network address the request came from ("unknown" when the server cannot tell). */
+export function callerAddress(c: ApiContext): string {
+  return (c.env as HttpBindings | undefined)?.incoming?.socket?.remoteAddress ?? 'unknown';
 }
 
 /** Mainland mobile numbers: "1", a digit 3 to 9, nine more digits. */

@@ -6,7 +6,7 @@ import { filtersFromQuery } from '../http/list-filters';
 import { pagingParams } from '../http/query';
 import type { ServerContext } from '../server-context';
 import { sponsorJson } from '../views/resource-views';
-import { idParam, originOf, queryOf } from './route-helpers';
+import { idParam, queryOf } from './route-helpers';
 
 /** Sponsors are public: the partners page is open to guests too. Highest tier first. */
 export function registerSponsorRoutes(api: Hono<AppEnv>, ctx: ServerContext): void {
@@ -25,13 +25,12 @@ export function registerSponsorRoutes(api: Hono<AppEnv>, ctx: ServerContext): vo
       .list({ where })
       .sort((a, b) => rank(a.tier) - rank(b.tier) || a.id - b.id)
       .slice(skip, take === undefined ? undefined : skip + take);
-    const origin = originOf(c);
-    return jsonAnswer(sponsors.map((s) => sponsorJson(s, origin)));
+    return jsonAnswer(sponsors.map((s) => sponsorJson(s, ctx.origin)));
   });
 
   api.get('/sponsors/:id{[0-9]+}', (c) => {
     const sponsor = ctx.store.sponsors.get(idParam(c));
     if (!sponsor) throw notFound('Sponsor not found');
-    return jsonAnswer(sponsorJson(sponsor, originOf(c)));
+    return jsonAnswer(sponsorJson(sponsor, ctx.origin));
   });
 }

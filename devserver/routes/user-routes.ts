@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import { ROLES, USER_STATUSES, levelOf, mayManageUser, requireUser } from '../access/roles';
 import type { AppEnv } from '../http/app-env';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../http/api-error';
-import { fields, readFields, readJsonObject } from '../http/body';
+import { fields, readFields, readJsonObject, readUpdate } from '../http/body';
 import { instantOf } from '../http/iso-dates';
 import { jsonAnswer } from '../http/json-answer';
 import { filtersFromQuery } from '../http/list-filters';
@@ -132,7 +132,7 @@ export function registerUserRoutes(api: Hono<AppEnv>, ctx: ServerContext): void 
 
     // The user's own profile.
     if (target.id !== actor.id) throw forbidden('Forbidden: you may only change your own profile');
-    const body = readFields(raw, {
+    const body = readUpdate(raw, {
       name: fields.text({ minLength: 2, maxLength: 50 }),
       nickName: fields.text({ maxLength: 50 }).orNull(),
       barcodeGlobal: fields.text({ maxLength: 50 }).orNull(),
@@ -147,7 +147,6 @@ export function registerUserRoutes(api: Hono<AppEnv>, ctx: ServerContext): void 
       district: fields.text({ maxLength: 50 }).orNull(),
       healthDataConsent: fields.bool(),
     });
-    if (Object.keys(body).length === 0) throw badRequest('Nothing to update');
     if (body.healthDataConsent === false)
       throw badRequest('The health-data consent is revoked through health/delete_all_health_data');
     // A city or province administrator's province and city are the reach of their rights: moving them

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { atLeast, managesEvent, requireUser } from '../access/roles';
 import type { AppEnv } from '../http/app-env';
 import { conflict, forbidden, notFound } from '../http/api-error';
-import { fields, readFields, readJsonObject } from '../http/body';
+import { fields, readFields, readJsonObject, readUpdate } from '../http/body';
 import { jsonAnswer } from '../http/json-answer';
 import { filtersFromQuery } from '../http/list-filters';
 import { integerParam, pagingParams } from '../http/query';
@@ -94,7 +94,7 @@ export function registerVolunteerRoutes(api: Hono<AppEnv>, ctx: ServerContext): 
     const actor = requireUser(c.get('actor'));
     const entry = ctx.store.volunteers.get(idParam(c));
     if (!entry) throw notFound('Volunteer not found');
-    const body = readFields(await readJsonObject(c), {
+    const body = readUpdate(await readJsonObject(c), {
       role: fields.oneOf(VOLUNTEER_ROLES),
       status: fields.oneOf(VOLUNTEER_STATUSES),
     });

@@ -15,6 +15,7 @@ import {
   refreshTokensTable,
   resultsTable,
   smsCodesTable,
+  loginFailuresTable,
   sponsorsTable,
   usersTable,
   volunteersTable,
@@ -40,6 +41,7 @@ export class Store {
   readonly globalStatsMonthly: ResourceTable<typeof globalStatsMonthlyTable>;
   readonly refreshTokens: ResourceTable<typeof refreshTokensTable>;
   readonly smsCodes: ResourceTable<typeof smsCodesTable>;
+  readonly loginFailures: ResourceTable<typeof loginFailuresTable>;
   readonly phoneVerifications: ResourceTable<typeof phoneVerificationsTable>;
   readonly trainingLogs: ResourceTable<typeof trainingLogsTable>;
   readonly sleepRecords: ResourceTable<typeof sleepRecordsTable>;
@@ -76,6 +78,7 @@ export class Store {
     this.globalStatsMonthly = t(globalStatsMonthlyTable);
     this.refreshTokens = t(refreshTokensTable);
     this.smsCodes = t(smsCodesTable);
+    this.loginFailures = t(loginFailuresTable);
     this.phoneVerifications = t(phoneVerificationsTable);
     this.trainingLogs = t(trainingLogsTable);
     this.sleepRecords = t(sleepRecordsTable);

@@ -292,6 +292,17 @@ export const smsCodesTable = table(
 );
 
 /** Phone numbers whose code was confirmed; a registration spends one. */
+/** Failed password sign-ins, by the account's phone number and the caller's address, for the throttle. */
+export const loginFailuresTable = table(
+  'login_failures',
+  {
+    phone: col.text(),
+    address: col.text(),
+    failedAtMs: col.int(),
+  },
+  { indexed: ['phone', 'address'] },
+);
+
 export const phoneVerificationsTable = table(
   'phone_verifications',
   {
@@ -433,6 +444,7 @@ export const allTables = [
   globalStatsMonthlyTable,
   refreshTokensTable,
   smsCodesTable,
+  loginFailuresTable,
   phoneVerificationsTable,
   trainingLogsTable,
   sleepRecordsTable,

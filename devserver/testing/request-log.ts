@@ -4,8 +4,10 @@ export interface LoggedRequest {
   /** Path below "/api/v1/" with its query, exactly as sent (still percent-encoded). */
   path: string;
   headers: Record<string, string>;
-  /** The body text, with password members blanked. */
+  /** The body text, with password members blanked; empty for a body the size limit refused. */
   body: string;
+  /** The size limit refused the body unread. */
+  tooLarge?: true;
   at: string;
   /** A streamed AI reply: the pieces written and how the stream ended. */
   stream?: { pieces: string[]; end: 'streaming' | 'complete' | 'cut' | 'closed by the client' };

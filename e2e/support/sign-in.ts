@@ -3,8 +3,8 @@ import { TestHooks, type DemoAccountName } from '../../devserver/test-hooks';
 import { baseURL } from './browser';
 
 export interface SignInOptions {
-  /** The saved language ("en", "zh"); the browser's when left out. */
-  lang?: 'en' | 'zh';
+  /** The saved language ("en", "zh", "vi"); the browser's when left out. */
+  lang?: 'en' | 'zh' | 'vi';
   /** Unread notices to leave in the local cache: one GLOBAL notice with this title. */
   notice?: string;
   /** Let the event tab show today's version notice (by default today's check counts as done). */

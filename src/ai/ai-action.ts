@@ -25,10 +25,6 @@ const TARGETS: ReadonlyMap<string, AiActionTarget> = new Map(
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A payload member is present when the key exists with a value other than null. */
 function present(payload: JsonObject | null, key: string): boolean {
   return payload !== null && payload[key] !== undefined && payload[key] !== null;
@@ -51,7 +47,7 @@ export class AiActionMatch {
   ) {}
 
   static fromJson(value: unknown): AiActionMatch | null {
-    if (!isObject(value)) return null;
+    if (!Utils.isJsonObject(value)) return null;
     const match = new AiActionMatch(
       Utils.jsonString(value.date),
       Utils.jsonString(value.activityType),
@@ -103,7 +99,7 @@ export class AiAction {
   static tryParse(text: string): AiAction | null {
     try {
       const decoded: unknown = JSON.parse(text);
-      if (!isObject(decoded)) return null;
+      if (!Utils.isJsonObject(decoded)) return null;
       if (Utils.jsonString(decoded.schema) !== AI_ACTION_SCHEMA) return null;
       const rawOp = typeof decoded.op === 'string' ? decoded.op.trim().toUpperCase() : '';
       const rawTarget = typeof decoded.target === 'string' ? decoded.target.trim().toUpperCase() : '';
@@ -111,7 +107,7 @@ export class AiAction {
         OPS.get(rawOp) ?? null,
         TARGETS.get(rawTarget) ?? null,
         AiActionMatch.fromJson(decoded.match),
-        isObject(decoded.payload) ? decoded.payload : null,
+        Utils.isJsonObject(decoded.payload) ? decoded.payload : null,
         Utils.jsonStringList(decoded.askUser),
         rawOp,
         rawTarget,

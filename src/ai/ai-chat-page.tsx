@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { pick } from '../l10n/pick';
+import { isSendKey } from '../ui/send-key';
 import { useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
 import { useUiContext } from '../ui/ui-context';
@@ -60,7 +61,10 @@ export function AiChatPage(props: AiChatPageProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', background: '#EDEDED' }}>
       <AppBar position="static">
-        <Toolbar>
+        {/* The bar grows to hold a title on two lines above the status line (white on the green is
+            19 px bold): a long title in any language wraps rather than being cut, and a short one
+            sits centred with its status. */}
+        <Toolbar sx={{ minHeight: { xs: 64 }, py: 0.5 }}>
           <IconButton
             edge="start"
             color="inherit"
@@ -70,10 +74,22 @@ export function AiChatPage(props: AiChatPageProps) {
             <ArrowBackIcon />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 19 }}>
+            <Typography
+              component="h1"
+              sx={{
+                fontWeight: 700,
+                fontSize: 19,
+                lineHeight: 1.2,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
               {pick(l10n, texts.title)}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 19, fontWeight: 700 }} role="status">
+            <Typography noWrap sx={{ fontSize: 19, fontWeight: 700, lineHeight: 1.2 }} role="status">
               {pick(l10n, state.replying ? texts.thinking : texts.online)}
             </Typography>
           </Box>
@@ -446,7 +462,7 @@ function InputBar({ state }: { state: AiChatPageState }) {
         placeholder={pick(l10n, texts.inputHint)}
         onChange={(e) => state.setDraft(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') {
+          if (isSendKey(e.nativeEvent)) {
             e.preventDefault();
             state.send();
           }

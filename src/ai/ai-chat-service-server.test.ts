@@ -122,6 +122,20 @@ describe('AiChatService against the stand-in', () => {
     expect(reply.error).toMatchObject({ statusCode: status, code });
   });
 
+  it('after a reply larger than the server takes in one body, the next question is still answered', async () => {
+    await bed.signIn('runner');
+    const huge = '## Week plan\n' + '配速 5:30/km，轻松跑。\n'.repeat(12_000); // about 300 KB in UTF-8
+    const reply = send('And next week?', [
+      { role: 'user', content: 'A plan please' },
+      { role: 'assistant', content: huge },
+      { role: 'user', content: 'Thanks' },
+      { role: 'assistant', content: 'You are welcome' },
+    ]);
+    await reply.ended;
+    expect(reply.error).toBeUndefined();
+    expect(reply.pieces.join('')).toContain('I received 2 history entries');
+  });
+
   it('counts the quota per user and day across requests', async () => {
     await bed.signIn('runner');
     bed.server.context.settings.aiDailyQuota = 2;

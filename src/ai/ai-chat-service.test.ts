@@ -11,7 +11,7 @@ import {
 import { ApiClient } from '../api/api-client';
 import { jsonResponse, textResponse, type Handler } from '../api/test-support/scripted-fetch';
 import { AiApiException } from './ai-chat-message';
-import { AiChatService, parseDeltaLine } from './ai-chat-service';
+import { AiChatService, maxChatBodyBytes, parseDeltaLine } from './ai-chat-service';
 import { collectReply } from './test-support/collect-reply';
 
 const FRESH = makeJwt({ sub: '1', exp: expIn(3600) });
@@ -144,6 +144,47 @@ describe('AiChatService.send', () => {
       message: '你好',
       history: [{ role: 'assistant', content: ' keep ' }],
       language: 'zh',
+    });
+  });
+
+  describe('the history is trimmed, oldest first, to keep the body within its size', () => {
+    type Entry = { role: 'user' | 'assistant'; content: string };
+    const entry = (role: Entry['role'], content: string): Entry => ({ role, content });
+    const bodyBytes = (history: Entry[]) =>
+      enc.encode(JSON.stringify({ message: 'next', history, language: 'zh' })).length;
+    // The content length that makes a body with one such entry exactly the largest allowed.
+    const fill = maxChatBodyBytes - bodyBytes([entry('assistant', '')]);
+    const long = (n: number) => '跑'.repeat(n); // three bytes each in UTF-8
+
+    it.each<[string, Entry[], number]>([
+      ['a body of exactly the largest size keeps its one entry', [entry('assistant', 'x'.repeat(fill))], 0],
+      ['one byte more drops it', [entry('assistant', 'x'.repeat(fill + 1))], 1],
+      [
+        'an old long reply in Chinese goes, the short recent ones stay',
+        [
+          entry('user', 'plan?'),
+          entry('assistant', long(70_000)),
+          entry('user', 'ok'),
+          entry('assistant', 'good'),
+        ],
+        2,
+      ],
+      [
+        'the newest entry alone too long: no history at all',
+        [entry('user', 'a'), entry('assistant', long(90_000))],
+        2,
+      ],
+    ])('%s', async (_name, history, dropped) => {
+      const { service, scripted } = await setUp(stream200([data('x')]));
+      const reply = collectReply(service.send('next', history, 'zh'));
+      await reply.ended;
+      const body = scripted.requests[0].body!;
+      // Compared by length and role: a failure should not print 200 KB of text.
+      const shape = (h: Entry[]) => h.map((e) => `${e.role}:${e.content.length}`);
+      expect(shape((JSON.parse(body) as { history: Entry[] }).history)).toEqual(
+        shape(history.slice(dropped)),
+      );
+      expect(enc.encode(body).length).toBeLessThanOrEqual(maxChatBodyBytes);
     });
   });
 

@@ -22,6 +22,7 @@ export class AiChatService {
       history: history.map((h) => ({ role: h.role, content: h.content })),
       language: languageCode,
     };
+    body.history = trimHistory(body, maxChatBodyBytes);
     let reading: ReplyReader | null = null;
     const controller = new StreamController<string>({
       onListen: () => {
@@ -32,6 +33,28 @@ export class AiChatService {
     });
     return controller.stream;
   }
+}
+
+/** The most bytes a question's body may take; the server refuses bodies of 256 KiB and more. */
+export const maxChatBodyBytes = 200_000;
+
+const utf8 = new TextEncoder();
+const jsonBytes = (value: unknown) => utf8.encode(JSON.stringify(value)).length;
+
+/**
+ * The history of `body` with its oldest entries left out until the whole body, as JSON in UTF-8,
+ * takes at most `maxBytes`. One very long reply would otherwise ride along with every later question
+ * and have each of them refused.
+ */
+function trimHistory<E>(body: { history: E[] }, maxBytes: number): E[] {
+  let bytes = jsonBytes(body);
+  let first = 0;
+  // Each entry takes its own JSON and, but for the last one, a comma.
+  while (bytes > maxBytes && first < body.history.length) {
+    bytes -= jsonBytes(body.history[first]) + (first < body.history.length - 1 ? 1 : 0);
+    first += 1;
+  }
+  return first === 0 ? body.history : body.history.slice(first);
 }
 
 /** Reads one reply: the answer's status, then its body line by line into pieces. */
@@ -149,21 +172,17 @@ export function parseDeltaLine(line: string): string | null {
   if (rest === '' || rest === '[DONE]') return null;
   try {
     const decoded: unknown = JSON.parse(rest);
-    if (!isObject(decoded)) return null;
+    if (!Utils.isJsonObject(decoded)) return null;
     const choices = decoded.choices;
     if (!Array.isArray(choices) || choices.length === 0) return null;
     const first: unknown = choices[0];
-    if (!isObject(first)) return null;
+    if (!Utils.isJsonObject(first)) return null;
     const delta = first.delta;
-    if (!isObject(delta)) return null;
+    if (!Utils.isJsonObject(delta)) return null;
     return typeof delta.content === 'string' ? delta.content : '';
   } catch {
     return null;
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The whole body as text (not strict: an error page in another encoding still gives its code). */

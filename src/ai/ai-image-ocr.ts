@@ -16,10 +16,6 @@ const num = (v: unknown) => {
 };
 const date = (v: unknown) => Utils.jsonCalendarDate(v);
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A recognised workout. */
 export class AiOcrTrainingLog {
   constructor(
@@ -115,7 +111,7 @@ export class AiOcrHealthCheckup {
   ) {}
 
   static fromJson(j: Json): AiOcrHealthCheckup {
-    const nonEmpty = (v: unknown) => (isObject(v) && Object.keys(v).length > 0 ? v : null);
+    const nonEmpty = (v: unknown) => (Utils.isJsonObject(v) && Object.keys(v).length > 0 ? v : null);
     return new AiOcrHealthCheckup(
       date(j.checkupDate),
       num(j.gripStrengthKg),
@@ -181,7 +177,7 @@ export class AiImageOcr {
     if (typeof text !== 'string' || !text.includes(imageOcrSchema)) return null;
     try {
       const decoded: unknown = JSON.parse(text);
-      if (!isObject(decoded)) return null;
+      if (!Utils.isJsonObject(decoded)) return null;
       if (str(decoded.schema) !== imageOcrSchema) return null;
       const record = <T>(value: unknown, read: (j: Json) => T): T | null => {
         const j = Utils.jsonMap(value);

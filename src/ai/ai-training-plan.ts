@@ -45,10 +45,6 @@ export const AiPlanSessionTypeX = {
 
 type Json = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A trimmed text; "" for anything else. */
 function textOf(value: unknown): string {
   return Utils.jsonString(value) ?? '';
@@ -117,7 +113,7 @@ export class AiPlanSession {
       AiPlanSessionTypeX.parse(json.level),
       distance,
       duration === null || duration < 1 ? null : duration,
-      isObject(json.intensity) ? AiPlanIntensity.fromJson(json.intensity) : null,
+      Utils.isJsonObject(json.intensity) ? AiPlanIntensity.fromJson(json.intensity) : null,
       Utils.jsonInt(json.warmup_s),
       Utils.jsonInt(json.cooldown_s),
       textOf(json.detail),
@@ -154,7 +150,7 @@ export class AiPlanStopSignals {
   ) {}
 
   static fromJson(value: unknown): AiPlanStopSignals {
-    if (isObject(value)) {
+    if (Utils.isJsonObject(value)) {
       return new AiPlanStopSignals(
         Utils.jsonStringList(value.stop_now),
         Utils.jsonStringList(value.seek_medical_care),
@@ -178,7 +174,7 @@ export interface AiPlanExtraction {
 const ANY_FENCE = /```[A-Za-z]*\s*([\s\S]*?)```/;
 
 function objects(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(Utils.isJsonObject) : [];
 }
 
 /** A training plan proposed by the advisor: weeks, sessions, progression rules and stop signals. */
@@ -237,7 +233,7 @@ export class AiTrainingPlan {
   static tryParse(jsonText: string): AiTrainingPlan | null {
     try {
       const decoded: unknown = JSON.parse(jsonText);
-      if (!isObject(decoded)) return null;
+      if (!Utils.isJsonObject(decoded)) return null;
       const plan = AiTrainingPlan.fromJson(decoded);
       return plan.isEmpty || !plan.hasKnownSchema ? null : plan;
     } catch {

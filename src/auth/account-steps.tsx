@@ -69,6 +69,13 @@ const GREEN_BUTTON = {
   textTransform: 'none',
 } as const;
 
+const DISABLED_BUTTON = {
+  backgroundColor: '#E0E0E0',
+  color: '#424242',
+  fontWeight: 700,
+  textTransform: 'none',
+} as const;
+
 /** A green button that shows a white progress ring in place of its text while `busy`. */
 export function GreenButton(props: {
   label: string;
@@ -92,7 +99,9 @@ export function GreenButton(props: {
         minWidth,
         whiteSpace: 'nowrap',
         ...GREEN_BUTTON,
-        '&.Mui-disabled': { ...GREEN_BUTTON, opacity: busy ? 1 : 0.6 },
+        // Busy, it stays green behind its white ring; disabled (a running countdown's "Resend in
+        // 119s"), it turns grey with dark text, which reads at 4.5:1 where faded white on green did not.
+        '&.Mui-disabled': busy ? GREEN_BUTTON : DISABLED_BUTTON,
       }}
     >
       {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : label}

@@ -9,7 +9,8 @@ import { buildSettings, httpsBaseUrlProblem, type BuildSettings } from './build-
 import type { CurrentUserDatabase, CurrentUserRow } from './current-user';
 import { DeviceUtils } from './device-utils';
 
-const CURRENT_USER_ID_KEY = 'key_currentUserId';
+/** Preference key of the signed-in user's id. */
+export const CURRENT_USER_ID_KEY = 'key_currentUserId';
 const LANGUAGE_CODE_KEY = 'key_languageCode';
 
 /** The origin of the page the app runs in, or null outside a browser. */

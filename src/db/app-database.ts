@@ -24,14 +24,22 @@ import { $VolunteersTable } from './tables/volunteers-table';
 export const DATABASE_FILE_NAME = 'tolvane_app.sqlite';
 
 /**
- * The connection of the app's database: made without touching anything; the first statement
- * resolves the documents directory and opens "tolvane_app.sqlite" there (which creates or migrates it).
+ * A connection to a database file in the documents directory through the app's SQLite back end (in the
+ * browser, the same database worker): made without touching anything, opened by its first statement.
  */
-function _openConnection(): SqliteConnection {
+export function openDocumentsDatabaseFile(fileName: string): SqliteConnection {
   return new LazySqliteConnection(async () => {
     const directory = await applicationDocumentsDirectory();
-    return sqliteBackend().open(directory.join(DATABASE_FILE_NAME));
+    return sqliteBackend().open(directory.join(fileName));
   });
+}
+
+/**
+ * The connection of the app's database: the first statement opens "tolvane_app.sqlite" (which creates
+ * or migrates it).
+ */
+function _openConnection(): SqliteConnection {
+  return openDocumentsDatabaseFile(DATABASE_FILE_NAME);
 }
 
 /**

@@ -1,27 +1,9 @@
 import type { JsonObject } from '../api/json-readers';
 
-type Listener = () => void;
-
-/**
- * The small state of one open dialog of the event console: plain fields that the console's state
- * changes and then calls `changed()`, which redraws the dialog's view.
+/*
+ * The fields of the console's open dialogs. The console's state owns them and changes them inside its
+ * own `setState`, so a dialog redraws with the page (`useWatchState`); each opening starts afresh.
  */
-export class DialogModel {
-  private _version = 0;
-  private readonly _listeners = new Set<Listener>();
-
-  changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this._version;
-}
 
 /** The cancellation reasons: the value sent is always the English text. */
 export const CANCEL_REASONS = [
@@ -33,12 +15,12 @@ export const CANCEL_REASONS = [
 ] as const;
 export type CancelReason = (typeof CANCEL_REASONS)[number];
 
-export class CancelDialogModel extends DialogModel {
+export class CancelDialogModel {
   busy = false;
   reason: CancelReason | null = null;
 }
 
-export class RepublishDialogModel extends DialogModel {
+export class RepublishDialogModel {
   busy = false;
 }
 
@@ -46,7 +28,7 @@ export class RepublishDialogModel extends DialogModel {
 export const START_HOURS: readonly number[] = Array.from({ length: 15 }, (_, i) => 6 + i);
 export const START_MINUTES: readonly number[] = [0, 30];
 
-export class StartTimeDialogModel extends DialogModel {
+export class StartTimeDialogModel {
   busy = false;
 
   constructor(
@@ -54,9 +36,7 @@ export class StartTimeDialogModel extends DialogModel {
     public minute: number,
     /** The day's "eventDate" text, or null. */
     readonly eventDate: string | null,
-  ) {
-    super();
-  }
+  ) {}
 
   /** The hours offered, the stored one included when it lies outside them. */
   get hours(): number[] {
@@ -72,7 +52,7 @@ export class StartTimeDialogModel extends DialogModel {
   }
 }
 
-export class AssignDialogModel extends DialogModel {
+export class AssignDialogModel {
   chosenSlot: number | null = null;
   typedId = '';
   foundUser: JsonObject | null = null;
@@ -86,7 +66,5 @@ export class AssignDialogModel extends DialogModel {
     readonly slots: readonly unknown[],
     /** Holder id → the name shown. */
     readonly holderNames: ReadonlyMap<number, string>,
-  ) {
-    super();
-  }
+  ) {}
 }

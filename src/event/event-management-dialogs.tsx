@@ -19,17 +19,18 @@ import {
   Typography,
   createSvgIcon,
 } from '@mui/material';
-import { useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick, type TextVariants } from '../l10n/pick';
 import { APP_GREEN } from '../ui/app-theme';
+import { ConfirmButton, ConfirmDialog, DialogButtons } from '../ui/confirm-dialog';
+import type { PageState } from '../ui/page-state';
+import { useWatchState } from '../ui/use-page-state';
 import { Utils } from '../utils/utils';
 import {
   CANCEL_REASONS,
   type AssignDialogModel,
   type CancelDialogModel,
   type CancelReason,
-  type DialogModel,
   type RepublishDialogModel,
   type StartTimeDialogModel,
 } from './event-management-dialog-models';
@@ -47,10 +48,6 @@ const CheckCircleIcon = createSvgIcon(
 
 export const PURPLE = '#7B1FA2';
 const BLUE = '#1976D2';
-
-function useModel(model: DialogModel): void {
-  useSyncExternalStore(model.subscribe, model.getSnapshot);
-}
 
 /** A white check mark before the text, for the console's success messages. */
 export function SnackBarWithCheck({ text }: { text: string }) {
@@ -70,54 +67,22 @@ const REASON_LABELS: Record<CancelReason, TextVariants> = {
   Other: texts.reasonOther,
 };
 
-const busyIndicator = <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="busy" />;
-const filled = (colour: string) =>
-  ({ backgroundColor: colour, color: '#FFFFFF', fontWeight: 700, textTransform: 'none' }) as const;
 const plain = { textTransform: 'none', fontWeight: 700 } as const;
 
-interface ConfirmButtonProps {
-  busy: boolean;
-  /** Off while busy; a dialog may keep it off for longer. */
-  disabled?: boolean;
-  colour: string;
-  onClick: () => void;
-  text: string;
+/** What each of the console's dialogs redraws with: the console's state, which owns the dialog's fields. */
+interface Watched {
+  state: PageState<unknown>;
 }
 
-/** A dialog's filled confirming button: a spinner in place of its text while the action runs. */
-function ConfirmButton({ busy, disabled = busy, colour, onClick, text }: ConfirmButtonProps) {
-  return (
-    <Button fullWidth variant="contained" disabled={disabled} onClick={onClick} sx={filled(colour)}>
-      {busy ? busyIndicator : text}
-    </Button>
-  );
-}
-
-/** A dialog's two buttons: an outlined one that backs out and a filled one that confirms. */
-function DialogButtons({
-  backText,
-  onBack,
-  ...confirm
-}: ConfirmButtonProps & { backText: string; onBack: () => void }) {
-  return (
-    <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-      <Button fullWidth variant="outlined" disabled={confirm.busy} onClick={onBack} sx={plain}>
-        {backText}
-      </Button>
-      <ConfirmButton {...confirm} />
-    </DialogActions>
-  );
-}
-
-export interface CancelEventDialogProps {
+export interface CancelEventDialogProps extends Watched {
   model: CancelDialogModel;
   onReason: (reason: CancelReason) => void;
   onNo: () => void;
   onConfirm: () => void;
 }
 
-export function CancelEventDialog({ model, onReason, onNo, onConfirm }: CancelEventDialogProps) {
-  useModel(model);
+export function CancelEventDialog({ state, model, onReason, onNo, onConfirm }: CancelEventDialogProps) {
+  useWatchState(state);
   const l10n = useAppLocalizations();
   return (
     <>
@@ -160,34 +125,28 @@ export function CancelEventDialog({ model, onReason, onNo, onConfirm }: CancelEv
   );
 }
 
-export interface RepublishEventDialogProps {
+export interface RepublishEventDialogProps extends Watched {
   model: RepublishDialogModel;
   onNo: () => void;
   onConfirm: () => void;
 }
 
-export function RepublishEventDialog({ model, onNo, onConfirm }: RepublishEventDialogProps) {
-  useModel(model);
+export function RepublishEventDialog({ state, model, onNo, onConfirm }: RepublishEventDialogProps) {
+  useWatchState(state);
   const l10n = useAppLocalizations();
   return (
-    <>
-      <DialogTitle>{pick(l10n, texts.republishEvent)}</DialogTitle>
-      <DialogContent>
-        <Typography>{pick(l10n, texts.republishQuestion)}</Typography>
-      </DialogContent>
-      <DialogButtons
-        busy={model.busy}
-        backText={pick(l10n, texts.no)}
-        onBack={onNo}
-        colour={BLUE}
-        onClick={onConfirm}
-        text={pick(l10n, texts.yesRepublish)}
-      />
-    </>
+    <ConfirmDialog
+      title={pick(l10n, texts.republishEvent)}
+      text={pick(l10n, texts.republishQuestion)}
+      cancel={pick(l10n, texts.no)}
+      confirm={pick(l10n, texts.yesRepublish)}
+      filled={{ colour: BLUE, busy: model.busy }}
+      close={(confirmed) => (confirmed === true ? onConfirm() : onNo())}
+    />
   );
 }
 
-export interface AdjustStartTimeDialogProps {
+export interface AdjustStartTimeDialogProps extends Watched {
   model: StartTimeDialogModel;
   onHour: (hour: number) => void;
   onMinute: (minute: number) => void;
@@ -223,13 +182,14 @@ function buildTimeDropdown(
 }
 
 export function AdjustStartTimeDialog({
+  state,
   model,
   onHour,
   onMinute,
   onCancel,
   onConfirm,
 }: AdjustStartTimeDialogProps) {
-  useModel(model);
+  useWatchState(state);
   const l10n = useAppLocalizations();
   return (
     <>
@@ -257,7 +217,7 @@ export function AdjustStartTimeDialog({
   );
 }
 
-export interface AssignRunDirectorDialogProps {
+export interface AssignRunDirectorDialogProps extends Watched {
   model: AssignDialogModel;
   onSlot: (slot: number) => void;
   onTypedId: (text: string) => void;
@@ -280,7 +240,7 @@ export function holderText(
 
 export function AssignRunDirectorDialog(props: AssignRunDirectorDialogProps) {
   const { model } = props;
-  useModel(model);
+  useWatchState(props.state);
   const l10n = useAppLocalizations();
   const found = model.foundUser;
   return (

@@ -207,6 +207,9 @@ describe('the console against the stand-in', () => {
     expect(state.statusOf(state.days[3])).toEqual({ label: '进行中', colour: '#2E7D32' });
     expect(state.cardTitle(state.days[0])).toBe('-.未知活动 #4');
     expect(ui.shownSnackBars).toEqual([]);
+    // The review of a day without its event is titled in the page's language too.
+    state.openReview(4);
+    expect((ui.pushedPages[0].element!.props as { eventName: string }).eventName).toBe('未知活动');
 
     // Six days: the filter row; a choice narrows the cards, a reload keeps it, the cross clears it.
     bed.hook({
@@ -493,7 +496,7 @@ describe('the day actions', () => {
   });
 });
 
-describe.each(['Asia/Shanghai', 'America/New_York'])('start-time texts in %s', (zone) => {
+describe.each(['Asia/Shanghai', 'America/New_York', 'UTC'])('start-time texts in %s', (zone) => {
   const saved = process.env.TZ;
   beforeAll(() => {
     process.env.TZ = zone;

@@ -338,7 +338,8 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
     void this.context.navigator.push(
       createElement(LazyFullResultForRunDirectorReview, {
         eventInstanceId: dayId,
-        eventName: typeof event['name'] === 'string' ? event['name'] : 'Unknown Event',
+        eventName:
+          typeof event['name'] === 'string' ? event['name'] : pick(this.context.l10n, texts.unknownEvent),
         rollingNumber: Utils.jsonInt(day['eventRollingNumber']) ?? 0,
         eventDate: date ?? DateTime.now(),
         database,
@@ -403,11 +404,9 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
     const model = new CancelDialogModel();
     void this.context.dialogs.show<void>((close) =>
       createElement(CancelEventDialog, {
+        state: this,
         model,
-        onReason: (reason) => {
-          model.reason = reason;
-          model.changed();
-        },
+        onReason: (reason) => this.setState(() => (model.reason = reason)),
         onNo: () => close(),
         onConfirm: () => void this._confirmCancel(dayId, model, close),
       }),
@@ -440,6 +439,7 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
     const model = new RepublishDialogModel();
     void this.context.dialogs.show<void>((close) =>
       createElement(RepublishEventDialog, {
+        state: this,
         model,
         onNo: () => close(),
         onConfirm: () => void this._confirmRepublish(dayId, model, close),
@@ -474,7 +474,7 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
    */
   private async _putDayStatus(
     dayId: number,
-    model: { busy: boolean; changed(): void },
+    model: { busy: boolean },
     close: () => void,
     body: { status: string; cancelledReason: string | null },
     say: {
@@ -484,8 +484,7 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
       error: (message: string) => string;
     },
   ): Promise<void> {
-    model.busy = true;
-    model.changed();
+    this.setState(() => (model.busy = true));
     try {
       const response = await new ApiClient(this.props.config).put(`event-instances/${pathId(dayId)}`, body);
       if (!this.mounted) return;
@@ -526,15 +525,10 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
     if (!this.mounted) return;
     const dialog = this.context.dialogs.show<void>((close) =>
       createElement(AdjustStartTimeDialog, {
+        state: this,
         model,
-        onHour: (hour) => {
-          model.hour = hour;
-          model.changed();
-        },
-        onMinute: (minute) => {
-          model.minute = minute;
-          model.changed();
-        },
+        onHour: (hour) => this.setState(() => (model.hour = hour)),
+        onMinute: (minute) => this.setState(() => (model.minute = minute)),
         onCancel: () => close(),
         onConfirm: () => void this._confirmStartTime(dayId, model, service, close, () => dialog.isOpen),
       }),
@@ -550,8 +544,7 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
   ): Promise<void> {
     if (model.busy) return;
     const l10n = this.context.l10n;
-    model.busy = true;
-    model.changed();
+    this.setState(() => (model.busy = true));
     try {
       if (model.eventDate === null) throw new Error('The event day has no date');
       const text = newStartTime(model.eventDate, model.hour, model.minute);
@@ -561,8 +554,7 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
       this.context.messenger.showSuccess(pick(l10n, texts.startTimeUpdated));
       void this.loadEventInstances();
     } catch (e) {
-      model.busy = false;
-      model.changed();
+      this.setState(() => (model.busy = false));
       if (this.mounted && isOpen())
         this.context.messenger.showFailure(pick(l10n, texts.startTimeFailed, errorText(e)));
     }
@@ -601,18 +593,19 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
     const model = new AssignDialogModel(event['id'], slots, names);
     const dialog = this.context.dialogs.show<void>((close) =>
       createElement(AssignRunDirectorDialog, {
+        state: this,
         model,
-        onSlot: (slot) => {
-          model.chosenSlot = slot;
-          model.foundUser = null;
-          model.typedId = '';
-          model.changed();
-        },
-        onTypedId: (text) => {
-          model.typedId = text;
-          model.foundUser = null;
-          model.changed();
-        },
+        onSlot: (slot) =>
+          this.setState(() => {
+            model.chosenSlot = slot;
+            model.foundUser = null;
+            model.typedId = '';
+          }),
+        onTypedId: (text) =>
+          this.setState(() => {
+            model.typedId = text;
+            model.foundUser = null;
+          }),
         onLookUp: () => void this._lookUpUser(model, users),
         onCancel: () => {
           if (!model.assigning) close();
@@ -631,19 +624,36 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
       this.context.messenger.showFailure(pick(l10n, texts.enterValidId));
       return;
     }
-    model.lookingUp = true;
-    model.changed();
+    await this._findUser(model, users, id, { forgetOnError: true, shown: () => true });
+  }
+
+  /**
+   * Looks a user id up for the dialog and keeps the answer as its found user; false when there is no
+   * such user or the look-up failed (said in a red snack bar while `shown()`).
+   */
+  private async _findUser(
+    model: AssignDialogModel,
+    users: UserService,
+    id: number,
+    { forgetOnError, shown }: { forgetOnError: boolean; shown: () => boolean },
+  ): Promise<boolean> {
+    const l10n = this.context.l10n;
+    this.setState(() => (model.lookingUp = true));
     try {
       const user = await users.fetchUserById(id);
-      model.lookingUp = false;
-      model.foundUser = user;
-      model.changed();
-      if (user === null) this.context.messenger.showFailure(pick(l10n, texts.userNotFound));
+      this.setState(() => {
+        model.lookingUp = false;
+        model.foundUser = user;
+      });
+      if (user === null && shown()) this.context.messenger.showFailure(pick(l10n, texts.userNotFound));
+      return user !== null;
     } catch (e) {
-      model.lookingUp = false;
-      model.foundUser = null;
-      model.changed();
-      this.context.messenger.showFailure(pick(l10n, texts.validateError, errorText(e)));
+      this.setState(() => {
+        model.lookingUp = false;
+        if (forgetOnError) model.foundUser = null;
+      });
+      if (shown()) this.context.messenger.showFailure(pick(l10n, texts.validateError, errorText(e)));
+      return false;
     }
   }
 
@@ -674,26 +684,9 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
       return;
     }
     if (model.foundUser === null || model.foundUser['id'] !== id) {
-      model.lookingUp = true;
-      model.changed();
-      try {
-        const user = await users.fetchUserById(id);
-        model.lookingUp = false;
-        model.foundUser = user;
-        model.changed();
-        if (user === null) {
-          if (isOpen()) messenger.showFailure(pick(l10n, texts.userNotFound));
-          return;
-        }
-      } catch (e) {
-        model.lookingUp = false;
-        model.changed();
-        if (isOpen()) messenger.showFailure(pick(l10n, texts.validateError, errorText(e)));
-        return;
-      }
+      if (!(await this._findUser(model, users, id, { forgetOnError: false, shown: isOpen }))) return;
     }
-    model.assigning = true;
-    model.changed();
+    this.setState(() => (model.assigning = true));
     try {
       const eventId = model.eventId;
       if (typeof eventId !== 'number' || !Number.isInteger(eventId)) throw new Error('The event has no id');
@@ -709,8 +702,7 @@ export class EventManagementPageState extends PageState<EventManagementPageProps
       messenger.showSuccess(pick(l10n, texts.assigned));
       void this.loadEventInstances();
     } catch (e) {
-      model.assigning = false;
-      model.changed();
+      this.setState(() => (model.assigning = false));
       if (isOpen()) messenger.showFailure(pick(l10n, texts.assignError, errorText(e)));
     }
   }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import { groupMemberPageTexts as texts } from './group-member-page-texts';
+import { isSendKey } from '../ui/send-key';
 
 /** What the edit dialog is closed with when saved. */
 export interface EditGroupResult {
@@ -52,7 +53,7 @@ export function EditGroupDialog(props: EditGroupDialogProps) {
           value={name}
           onChange={(e) => setName(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') {
+            if (isSendKey(e.nativeEvent)) {
               e.preventDefault();
               descriptionField.current?.focus();
             }

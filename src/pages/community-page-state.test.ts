@@ -30,9 +30,8 @@ async function open(
     database: bed.database,
     config: bed.config,
     client: bed.client,
-    downloadLogo: async (url) => {
+    preloadLogo: async (url) => {
       downloads.push(url);
-      return new Blob(['<svg/>'], { type: 'image/svg+xml' });
     },
   });
   ui.mount(state);
@@ -303,7 +302,8 @@ describe('partners', () => {
     const { state } = await open({ downloads });
     expect(state.sponsors.map((s) => s.name)).toEqual(expect.arrayContaining(['Shared 801', 'Shared 802']));
     expect(downloads.filter((u) => u === 'https://cdn.test/shared.svg')).toHaveLength(1);
-    expect(state.logoFiles.get('https://cdn.test/shared.svg')).toMatch(/^blob:/);
+    // The drawing is the logo's own address: no copy under an object URL.
+    expect(state.logoFiles.get('https://cdn.test/shared.svg')).toBe('https://cdn.test/shared.svg');
   });
 
   it('ends the spinner when the first cache read fails', async () => {

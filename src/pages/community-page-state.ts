@@ -22,7 +22,7 @@ import { pick } from '../l10n/pick';
 import { GroupStatus, GroupStatusExtension } from '../models/group-status';
 import { Role, RoleExtension } from '../models/role';
 import { WechatService } from '../partner/wechat-service';
-import { urlLauncher } from '../platform/url-launcher';
+import { isWebLink, urlLauncher } from '../platform/url-launcher';
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
@@ -36,8 +36,11 @@ export interface CommunityPageProps {
   config: AppConfig;
   /** The HTTP client of the page; one over `config` unless a test gives another. */
   client?: ApiClient;
-  /** Downloads a logo; `fetch` unless a test gives another. */
-  downloadLogo?: (url: string) => Promise<Blob>;
+  /**
+   * Loads a logo ahead of its card, resolving once the image is in (the browser's image cache then
+   * holds it); an image preload unless a test gives another.
+   */
+  preloadLogo?: (url: string) => Promise<void>;
 }
 
 /** A ranking row with the run directors of its event. */
@@ -72,22 +75,6 @@ export function fastestTimeText(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-/** Only web addresses are opened from a sponsor card: the address comes from the server. */
-function isWebAddress(url: string): boolean {
-  try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-const defaultDownload = async (url: string): Promise<Blob> => {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Logo download failed: ${response.status}`);
-  return response.blob();
-};
-
 /**
  * The Community tab: rankings of events with the runner's own, the monthly statistics, the running
  * groups (system administrators change their status or delete them) and the partners and sponsors.
@@ -113,10 +100,12 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
 
   sponsors: Sponsor[] = [];
   isLoadingSponsors = true;
-  /** One download per logo address for the page's life: an object URL of the file, or null on failure. */
+  /** One preload per logo address for the page's life: the address once loaded, or null on failure. */
   readonly logoFileFutures = new Map<string, Promise<string | null>>();
-  /** The object URLs of the downloads that have finished, by address (what an SVG logo shows). */
+  /** The preloads that have finished, by address: the address to draw, or null when it failed. */
   readonly logoFiles = new Map<string, string | null>();
+  /** The images of the preloads, kept while the page lives so the browser keeps what they loaded. */
+  private readonly _logoImages = new Map<string, HTMLImageElement>();
 
   private _eventService!: EventService;
   private _userService!: UserService;
@@ -141,7 +130,7 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
   }
 
   override dispose(): void {
-    for (const url of this.logoFiles.values()) if (url !== null) URL.revokeObjectURL(url);
+    this._logoImages.clear();
   }
 
   private _l10n(): AppLocalizations | null {
@@ -450,12 +439,16 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
     }
   }
 
-  /** The one download of a logo address, started on first need. */
+  /**
+   * The one preload of a logo address, started on first need. It goes through an image, which the
+   * content security policy allows from any https host, where a `fetch` would be a connection to a
+   * host the app does not talk to.
+   */
   logoFile(url: string): Promise<string | null> {
     let pending = this.logoFileFutures.get(url);
     if (pending === undefined) {
-      pending = (this.props.downloadLogo ?? defaultDownload)(url).then(
-        (blob) => URL.createObjectURL(blob),
+      pending = (this.props.preloadLogo ?? ((u: string) => this._preloadImage(u)))(url).then(
+        () => url,
         (e: unknown) => {
           debugPrint(`CommunityPage: Logo download failed: ${errorText(e)}`);
           return null;
@@ -463,14 +456,20 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
       );
       this.logoFileFutures.set(url, pending);
       void pending.then((file) => {
-        if (this.disposed) {
-          if (file !== null) URL.revokeObjectURL(file);
-          return;
-        }
-        this.setState(() => this.logoFiles.set(url, file));
+        if (!this.disposed) this.setState(() => this.logoFiles.set(url, file));
       });
     }
     return pending;
+  }
+
+  private _preloadImage(url: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const image = new Image();
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error(`Logo download failed: ${url}`));
+      this._logoImages.set(url, image);
+      image.src = url;
+    });
   }
 
   async openWeChatShop(): Promise<void> {
@@ -481,7 +480,7 @@ export class CommunityPageState extends PageState<CommunityPageProps> {
 
   /** Opens a sponsor's web site when it is a web address the system can open; otherwise nothing. */
   async launchSponsorWebsite(url: string): Promise<void> {
-    if (!isWebAddress(url)) return;
+    if (!isWebLink(url)) return;
     const launcher = urlLauncher();
     if (await launcher.canLaunch(url)) await launcher.launch(url, 'externalApplication');
   }

@@ -87,9 +87,9 @@ function SponsorCard({ sponsor, state }: { sponsor: Sponsor; state: CommunityPag
 }
 
 /**
- * A sponsor's logo: an SVG drawing only through an `<img>` of the downloaded file (an image runs no
- * script), a raster logo as an `<img>` of its address; the tier's placeholder while loading and on
- * failure.
+ * A sponsor's logo, always an `<img>` of its address (an SVG drawing in an image runs no script): an
+ * SVG logo once its preload is in, the tier's placeholder while it loads and when it failed; a raster
+ * logo at once, the placeholder when it fails.
  */
 function SponsorLogo({ sponsor, state }: { sponsor: Sponsor; state: CommunityPageState }) {
   const [failed, setFailed] = useState(false);
@@ -97,13 +97,13 @@ function SponsorLogo({ sponsor, state }: { sponsor: Sponsor; state: CommunityPag
   const placeholder = <SponsorPlaceholder tier={sponsor.tier} />;
   if (logo === '') return placeholder;
   if (isSvgUrl(logo)) {
-    const file = state.logoFiles.get(logo);
-    if (file === undefined) void state.logoFile(logo);
-    if (file === undefined || file === null) return placeholder;
+    const loaded = state.logoFiles.get(logo);
+    if (loaded === undefined) void state.logoFile(logo);
+    if (loaded === undefined || loaded === null) return placeholder;
     return (
       <Box
         component="img"
-        src={file}
+        src={loaded}
         alt={sponsor.name}
         sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
       />

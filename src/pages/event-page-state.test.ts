@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { DEMO_EVENTS } from '../../devserver/demo/demo-accounts';
 import { EventInstanceService } from '../api/event-instance-service';
@@ -137,6 +137,51 @@ describe('the dialog texts', () => {
     ['2025-06-07T08:30:00.000Z', null, { text: '08:30', differsFromDefault: false }],
   ])('start %s against a default of %s', (start, fallback, expected) => {
     expect(startTimeDisplay(DateTime.parse(start), fallback)).toEqual(expected);
+  });
+});
+
+// The server sends UTC texts; the cache hands back the same instants as local texts without a zone.
+describe.each(['Asia/Shanghai', 'UTC'])('the start time against the default in %s', (zone) => {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+  const cached = (text: string) => DateTime.parse(text).toLocal().toIso8601String();
+  const defaultAt8 = '2024-01-06T08:00:00.000Z';
+
+  it.each([
+    ['server', '2025-06-07T08:00:00.000Z', () => defaultAt8, { text: '08:00', differsFromDefault: false }],
+    [
+      'cache',
+      '2025-06-07T08:00:00.000Z',
+      () => cached(defaultAt8),
+      { text: '08:00', differsFromDefault: false },
+    ],
+    [
+      'cache',
+      '2025-06-07T08:30:00.000Z',
+      () => cached(defaultAt8),
+      { text: '08:30', differsFromDefault: true },
+    ],
+    [
+      'cache',
+      '2025-06-07T08:00:00.000Z',
+      () => DateTime.parse(defaultAt8).toLocal(),
+      { text: '08:00', differsFromDefault: false },
+    ],
+    [
+      'server',
+      '2025-06-07T07:00:00.000Z',
+      () => '2024-01-06T15:00:00+08:00',
+      { text: '07:00', differsFromDefault: false },
+    ],
+  ])('a default from the %s: start %s', (_source, start, fallback, expected) => {
+    expect(startTimeDisplay(DateTime.parse(start), fallback())).toEqual(expected);
+    // A start time handed back from the cache as local time reads the same.
+    expect(startTimeDisplay(DateTime.parse(start).toLocal(), fallback())).toEqual(expected);
   });
 });
 

@@ -12,6 +12,7 @@ import type { EventInstance } from '../db/tables/event-instances-table';
 import { pick } from '../l10n/pick';
 import { EventInstanceStatus, EventInstanceStatusExtension } from '../models/event-instance-status';
 import { preferences } from '../platform/preferences/preferences';
+import { isWebLink } from '../platform/url-launcher';
 import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
 import type { MapController } from '../plugins/map/map-controller';
@@ -69,17 +70,28 @@ export function distanceLabel(distanceMeter: unknown): string {
   return ` (${Utils.formatDistance(d)})`;
 }
 
-/** Hour and minute as the text states them (no time-zone conversion); null when unreadable. */
+/**
+ * Hour and minute of a start time's instant on the UTC clock, which is how start times are written
+ * (the park's time of day as a UTC time); null when unreadable. A cached event's default comes back
+ * from the database as a local text without a zone and the server's as a UTC text: both name the same
+ * instant, so every source reads alike.
+ */
 function clockOf(value: unknown): { hour: number; minute: number } | null {
-  if (value instanceof DateTime) return { hour: value.hour, minute: value.minute };
-  const text = Utils.jsonString(value);
-  const parsed = text === null ? null : DateTime.tryParse(text);
-  return parsed === null ? null : { hour: parsed.hour, minute: parsed.minute };
+  let parsed: DateTime | null = null;
+  if (value instanceof DateTime) {
+    parsed = value;
+  } else {
+    const text = Utils.jsonString(value);
+    parsed = text === null ? null : DateTime.tryParse(text);
+  }
+  if (parsed === null) return null;
+  const utc = parsed.toUtc();
+  return { hour: utc.hour, minute: utc.minute };
 }
 
 /**
  * The start-time text of an event day ("HH:mm") and whether it differs from the event's default
- * start; both read as written, since event-day times are wall-clock times of the park.
+ * start; both read on the same clock, whichever source (server or cache) they came from.
  */
 export function startTimeDisplay(
   eventStartTime: DateTime | null,
@@ -93,17 +105,6 @@ export function startTimeDisplay(
     differsFromDefault:
       fallback !== null && (fallback.hour !== start.hour || fallback.minute !== start.minute),
   };
-}
-
-/** True for a server link that may be opened: an absolute `http:` or `https:` address. */
-export function isWebLink(url: string | null | undefined): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false;
-  try {
-    const parsed = new URL(url.trim());
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /**

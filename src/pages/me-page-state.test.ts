@@ -227,6 +227,22 @@ describe('the unread pill and the inbox', () => {
     ]);
   });
 
+  it('OK on a dialog tapped away while the mark is written marks the notice but reloads nothing', async () => {
+    await database.into(database.users).insert(sampleUser(1));
+    await notice(1);
+    const { state, ui } = await inbox();
+    const shown = state.showNotificationDetail(state.notifications[0]);
+    const dialog = ui.topDialog!;
+    (dialog.content as { props: { onOk: () => void } }).props.onOk();
+    dialog.close(); // a tap outside before the mark is written
+    await shown;
+    await flush();
+    const [stored] = await database.select(database.notifications).get();
+    expect(stored.hasUserRead).toBe(true);
+    // The list on screen is the one read before: it was not read again.
+    expect([state.loading, state.notifications[0].hasUserRead]).toEqual([false, false]);
+  });
+
   it.each([
     ['https://dl.tolvane.test/app-1.1.0.apk', ['https://dl.tolvane.test/app-1.1.0.apk']],
     ['javascript:alert(1)', []],

@@ -4,7 +4,8 @@ import { NotificationService } from '../api/notification-service';
 import type { AppConfig } from '../config/app-config';
 import type { AppDatabase } from '../db/app-database';
 import type { Notification } from '../db/tables/notifications-table';
-import { urlLauncher } from '../platform/url-launcher';
+import { isWebLink, urlLauncher } from '../platform/url-launcher';
+import type { DialogFuture } from '../ui/dialog-stack';
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
@@ -19,16 +20,6 @@ export interface NotificationMessagePageProps {
 
 /** What the detail dialog was closed with. */
 export type NoticeChoice = 'ok' | 'download';
-
-/** Only web addresses are opened from a notice: its link comes from the server. */
-function isWebLink(link: string): boolean {
-  try {
-    const protocol = new URL(link).protocol;
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The inbox: the notices of the local cache visible to the signed-in user, newest first; reading one
@@ -67,14 +58,14 @@ export class NotificationMessagePageState extends PageState<NotificationMessageP
     return n.scope === 'VERSION' && n.versionLink !== null && n.versionLink !== '';
   }
 
-  /** Shows the notice in full; "OK" or "Download" marks it read and reloads the list. */
+  /** Shows the notice in full; "OK" or "Download" marks it read, closes it and reloads the list. */
   async showNotificationDetail(notice: Notification): Promise<void> {
-    const dialog = this.context.dialogs.show<NoticeChoice>((close) =>
+    const dialog = this.context.dialogs.show<NoticeChoice>(() =>
       createElement(NotificationDetailDialog, {
         notice,
         withDownload: NotificationMessagePageState.offersDownload(notice),
-        onOk: () => void this._choose(notice, 'ok', close),
-        onDownload: () => void this._choose(notice, 'download', close),
+        onOk: () => void this._choose(notice, 'ok', dialog),
+        onDownload: () => void this._choose(notice, 'download', dialog),
       }),
     );
     await dialog;
@@ -83,7 +74,7 @@ export class NotificationMessagePageState extends PageState<NotificationMessageP
   private async _choose(
     notice: Notification,
     choice: NoticeChoice,
-    close: (result?: NoticeChoice) => void,
+    dialog: DialogFuture<NoticeChoice>,
   ): Promise<void> {
     if (!notice.hasUserRead) {
       try {
@@ -93,7 +84,9 @@ export class NotificationMessagePageState extends PageState<NotificationMessageP
       }
     }
     if (!this.mounted) return;
-    close(choice);
+    // "OK" on a dialog tapped away while the mark was written leaves the list as it is.
+    if (choice === 'ok' && !dialog.isOpen) return;
+    dialog.close(choice);
     if (choice === 'download') {
       const link = notice.versionLink ?? '';
       // A link that is not a web address is not opened (and, as any unopenable link, not reported).

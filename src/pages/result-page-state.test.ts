@@ -295,6 +295,19 @@ describe('the runs waiting in the outbox', () => {
     expect(state.failedSubmissions).toEqual([newer]);
   });
 
+  it('a second upload call while one runs does nothing: one request, no "already submitted"', async () => {
+    await bed.signIn('runner');
+    const record = phoneRecord(bed.eventDay(DEMO_EVENTS.shenzhenBay, '2025-06-14').id);
+    queue(record);
+    const { state, ui } = await setUp();
+    const first = state.resubmitFailedSubmission(state.failedSubmissions[0]);
+    const second = state.resubmitFailedSubmission(state.failedSubmissions[0]);
+    await Promise.all([first, second]);
+    expect(bed.paths('results').filter((p) => p.startsWith('POST'))).toEqual(['POST results']);
+    expect(dialog(ui)).toMatchObject({ title: 'Success' });
+    expect(outbox()).toEqual([]);
+  });
+
   it('sends nothing for a record that left the outbox meanwhile', async () => {
     await bed.signIn('runner');
     queue(phoneRecord(bed.eventDay(DEMO_EVENTS.shenzhenBay, '2025-06-14').id));

@@ -295,10 +295,11 @@ export class ResultPageState extends PageState<ResultPageProps> implements Resul
   /**
    * Uploads the shown record again: as it is (a PHONE record, or a WATCH record whose event and event
    * day are known), else through the watch-run upload, which finds them. Every upload button is off
-   * meanwhile. Never fails: the outcome is shown in dialogs and snack bars.
+   * meanwhile, and a call while one is under way does nothing (two taps in one turn would otherwise
+   * send the run twice). Never fails: the outcome is shown in dialogs and snack bars.
    */
   async resubmitFailedSubmission(record: OutboxRecord): Promise<void> {
-    if (!this.mounted) return;
+    if (!this.mounted || this._isResubmitting) return;
     this.setState(() => (this._isResubmitting = true));
     debugPrint(
       `result_page: resubmitting runnerId=${String(record.runnerId)}, eventId=${String(record.eventId)}, ` +

@@ -91,13 +91,16 @@ const READY_WAIT_MS = 5000;
 const STOP_GRACE_MS = 500;
 const STATE_WAIT_MS = 500;
 
-/** The app's two map SDK keys from the build settings; empty when the build has none. */
-function appMapKeys(): { androidKey: string; iosKey: string } {
+/**
+ * The app's two map SDK keys from the build settings; empty when the build has none. `who` names the
+ * reader in the debug line.
+ */
+export function appMapKeys(who = 'BackgroundTrackingService'): { androidKey: string; iosKey: string } {
   try {
     const settings = buildSettings();
     return { androidKey: settings.mapAndroidKey, iosKey: settings.mapIosKey };
   } catch (e) {
-    debugPrint(`BackgroundTrackingService: map SDK keys unusable: ${String(e)}`);
+    debugPrint(`${who}: map SDK keys unusable: ${String(e)}`);
     return { androidKey: '', iosKey: '' };
   }
 }

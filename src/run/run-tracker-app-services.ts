@@ -1,5 +1,4 @@
 import { AppConfig } from '../config/app-config';
-import { buildSettings } from '../config/build-settings';
 import { appHaptics } from '../platform/haptics/app-haptics';
 import { BrowserGeolocationProvider } from '../platform/geolocation/browser-geolocation-provider';
 import { appLifecycle } from '../platform/lifecycle/app-lifecycles';
@@ -8,22 +7,12 @@ import { PositionBatteryNotificationProtectionService } from '../services/positi
 import { ReverseGeocoder } from '../services/reverse-geocoder';
 import { debugPrint } from '../utils/debug-print';
 import { Utils } from '../utils/utils';
-import { BackgroundTrackingService } from './background-tracking-service';
+import { appMapKeys, BackgroundTrackingService } from './background-tracking-service';
 import { MapLocationPluginSdk } from './map-location-plugin-sdk';
 import { PositionBatteryNotificationProtectionDialog } from './position-battery-notification-protection-dialog';
 import { RunNotificationService } from './run-notification-service';
 import type { RunTrackerServices, RunTrackerUser } from './run-tracker-services';
 import { systemTrackingClock } from './tracking-clock';
-
-function mapKeys(): { androidKey: string; iosKey: string } {
-  try {
-    const settings = buildSettings();
-    return { androidKey: settings.mapAndroidKey, iosKey: settings.mapIosKey };
-  } catch (e) {
-    debugPrint(`RunTracker: map SDK keys unusable: ${String(e)}`);
-    return { androidKey: '', iosKey: '' };
-  }
-}
 
 /** The signed-in user's id and barcode, as `AppConfig` holds the users row. */
 function currentUser(): RunTrackerUser | null {
@@ -46,7 +35,7 @@ export function appRunTrackerServices(): RunTrackerServices {
     reverseGeocoder: new ReverseGeocoder(),
     haptics: appHaptics(),
     loadMarkerIcon: (name) => Utils.loadCustomMarkerIcon(name),
-    mapKeys: mapKeys(),
+    mapKeys: appMapKeys('RunTracker'),
     currentUser,
     preferences: preferences(),
     log: debugPrint,

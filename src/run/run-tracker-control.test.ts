@@ -379,6 +379,16 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('the success dialog in %s',
     await h.advance(1000);
     expect(topProps<{ dateLine: string }>(h).dateLine).toBe('Date: 2025-06-07');
   });
+
+  it('writes the year with four digits, the month and the day with two', async () => {
+    const { h, state } = await running({}, 1530, 5020, 1500);
+    state._selectedEventInstance = { ...state._selectedEventInstance, eventDate: '0987-03-05T00:00:00.000Z' };
+    void state.stopRun();
+    await settle();
+    h.ui.topDialog!.close(true);
+    await h.advance(1000);
+    expect(topProps<{ dateLine: string }>(h).dateLine).toBe('Date: 0987-03-05');
+  });
 });
 
 describe('the pending submission at start-up', () => {

@@ -16,7 +16,7 @@ import { MapWidget } from '../plugins/map/map-widget';
 import { MapApiKey } from '../plugins/map-base/map-api-key';
 import { MapPrivacyStatement } from '../plugins/map-base/map-privacy-statement';
 import { APP_GREEN } from '../ui/app-theme';
-import { useLongPress } from '../ui/use-long-press';
+import { useKeyboardLongPress, useLongPress } from '../ui/use-long-press';
 import { usePageState } from '../ui/use-page-state';
 import { useUiContext } from '../ui/ui-context';
 import { uiTexts } from '../ui/ui-texts';
@@ -91,6 +91,12 @@ export function RunTracker(props: RunTrackerProps) {
     if (longPressed.current) longPressed.current = false;
     else state.press();
   };
+  // The same two presses by keyboard: Enter or Space held for the long-press time stops the run.
+  const keyPress = useKeyboardLongPress({
+    onLongPress: () => state.longPress(),
+    onPress: () => state.press(),
+    enabled: state.canLongPress,
+  });
 
   const selected = state._hasSelectedEventInstance;
   const address = state._currentAddress;
@@ -226,6 +232,7 @@ export function RunTracker(props: RunTrackerProps) {
           disabled={!enabled}
           aria-label={label ?? t(T.stopping)}
           {...longPress}
+          {...keyPress}
           onPointerDown={onPointerDown}
           onClick={onClick}
           sx={{

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeolocationProvider, GeolocationError, type GeoPosition } from '../platform/geolocation';
+import { wgs84ToGcj02 } from '../platform/location-host/coordinate-datum';
+import { LocationHost } from '../platform/location-host/location-host';
+import { FakeGeolocation } from '../platform/location-host/test-support/fake-geolocation';
+import { MapLocationPluginSdk } from '../run/map-location-plugin-sdk';
 import { FakeVendorLocationSdk } from '../run/test-support/fake-vendor-location-sdk';
 import { captureDebugPrint } from '../utils/debug-print';
 import { CurrentLocationService } from './current-location-service';
@@ -118,5 +122,46 @@ describe('getOnce', () => {
     });
     expect(await broken.getOnce()).toBeNull();
     expect(log.lines).toContain('CurrentLocation: VendorSdk failed: Error: plug-in missing');
+  });
+});
+
+describe('getOnce in the build datum', () => {
+  /** A WGS-84 point at Shenzhen Bay; the offset datum lies some 500–600 m from it. */
+  const SHENZHEN = { latitude: 22.5203, longitude: 113.9468 };
+  const ONCE = wgs84ToGcj02(SHENZHEN.latitude, SHENZHEN.longitude);
+
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['GCJ02', ONCE],
+    ['WGS84', SHENZHEN],
+  ])('the fallback of the browser gives its position in %s', async (setting, expected) => {
+    vi.stubEnv('VITE_MAP_DATUM', setting);
+    const device = new FakeGeolocation();
+    vi.stubGlobal('navigator', { geolocation: device });
+    const silentVendor = new FakeVendorLocationSdk();
+    const answer = new CurrentLocationService({ sdk: silentVendor }).getOnce();
+    await vi.advanceTimersByTimeAsync(20_000);
+    device.push({ ...SHENZHEN, accuracy: 12 });
+    expect(await answer).toEqual(expect.objectContaining(expected));
+  });
+
+  it('the vendor path through the browser location host is converted once, not again', async () => {
+    const device = new FakeGeolocation();
+    const host = new LocationHost({ geolocation: device, datum: 'GCJ02', log: () => {} }).install();
+    try {
+      const answer = new CurrentLocationService({ sdk: new MapLocationPluginSdk() }).getOnce();
+      await vi.advanceTimersByTimeAsync(0);
+      device.push({ ...SHENZHEN, accuracy: 12 });
+      await vi.advanceTimersByTimeAsync(0);
+      const location = await answer;
+      expect(location?.latitude).toBeCloseTo(ONCE.latitude, 9);
+      expect(location?.longitude).toBeCloseTo(ONCE.longitude, 9);
+    } finally {
+      host.uninstall();
+    }
   });
 });

@@ -114,15 +114,15 @@ describe('the permission mapping of a browser', () => {
       asksNotification: false,
       notification: false,
     },
-    // No Permissions API: the location reads "denied" before and after the prompt. No Notifications
-    // API: restricted, false without a request.
+    // No Permissions API: the location reads "denied" before the prompt and what the prompt showed
+    // after it. No Notifications API: restricted, false without a request.
     {
       geo: 'no api',
       note: 'no api',
       hasPosition: false,
       level: 'denied',
       asksLocation: true,
-      position: false,
+      position: true,
       hasNotification: false,
       asksNotification: false,
       notification: false,

@@ -33,6 +33,67 @@ export function parseDateInputValue(value: string): DateTime | null {
 }
 
 /**
+ * The date a date input's value stands for when it lies from `first` to `last` (both included, each
+ * by its local calendar date), else null. A date input's own `min` and `max` only mark a typed date
+ * as out of range; they do not keep it out of the value.
+ */
+export function dateInRange(value: string, first: DateTime, last: DateTime): DateTime | null {
+  const date = parseDateInputValue(value);
+  if (date === null) return null;
+  const text = dateInputValue(date);
+  // Texts of four-digit years compare as dates do; a parsed value reads back as itself only when
+  // its day exists in its month.
+  if (text !== value || text < dateInputValue(first) || text > dateInputValue(last)) return null;
+  return date;
+}
+
+export interface DateInputProps {
+  /** The date taken so far: what the field goes back to when a typed date is not taken. */
+  value: DateTime;
+  first: DateTime;
+  last: DateTime;
+  label: string;
+  /** Called with each date taken, as a local midnight; never with one outside `first` … `last`. */
+  onChanged: (date: DateTime) => void;
+}
+
+/**
+ * A date field that takes only dates from `first` to `last`. While the user types, the field shows
+ * what is typed (a year is typed digit by digit through years out of range); a date outside the range
+ * is marked, not handed on, and on leaving the field it shows the date taken so far again.
+ */
+export function DateInput({ value, first, last, label, onChanged }: DateInputProps) {
+  const [text, setText] = useState(dateInputValue(value));
+  // A complete date shown that will not be taken is marked until the field is left.
+  const refused = text !== '' && dateInRange(text, first, last) === null;
+  return (
+    <input
+      type="date"
+      aria-label={label}
+      aria-invalid={refused}
+      value={text}
+      min={dateInputValue(first)}
+      max={dateInputValue(last)}
+      onChange={(e) => {
+        setText(e.target.value);
+        const date = dateInRange(e.target.value, first, last);
+        if (date !== null) onChanged(date);
+      }}
+      onBlur={() => {
+        if (dateInRange(text, first, last) === null) setText(dateInputValue(value));
+      }}
+      style={{
+        fontSize: 22,
+        padding: 12,
+        width: '100%',
+        border: refused ? '2px solid #D32F2F' : '1px solid #BDBDBD',
+        borderRadius: 8,
+      }}
+    />
+  );
+}
+
+/**
  * A sheet from the bottom of the screen with a date picker: each change of the date is handed on at
  * once, and "Cancel" and "Done" both only close the sheet (the date already picked stays).
  */
@@ -44,7 +105,7 @@ export function openDateSheet(context: UiContext, options: DateSheetOptions): Pr
 
 function DateSheet({ options, close }: { options: DateSheetOptions; close: () => void }) {
   const l10n = useAppLocalizations();
-  const [value, setValue] = useState(dateInputValue(options.initial));
+  const [date, setDate] = useState(options.initial);
   const title = pick(l10n, options.texts.title);
   return (
     <Box sx={{ height: 350, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
@@ -61,18 +122,15 @@ function DateSheet({ options, close }: { options: DateSheetOptions; close: () =>
         </Button>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
-        <input
-          type="date"
-          aria-label={title}
-          value={value}
-          min={dateInputValue(options.first)}
-          max={dateInputValue(options.last)}
-          onChange={(e) => {
-            setValue(e.target.value);
-            const date = parseDateInputValue(e.target.value);
-            if (date !== null) options.onChanged(date);
+        <DateInput
+          value={date}
+          first={options.first}
+          last={options.last}
+          label={title}
+          onChanged={(picked) => {
+            setDate(picked);
+            options.onChanged(picked);
           }}
-          style={{ fontSize: 22, padding: 12, width: '100%', border: '1px solid #BDBDBD', borderRadius: 8 }}
         />
       </Box>
     </Box>

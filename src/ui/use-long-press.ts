@@ -1,4 +1,10 @@
-import { useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 
 /** How long a press must last to count as a long press (milliseconds). */
 export const LONG_PRESS_DELAY_MS = 500;
@@ -103,4 +109,118 @@ export function useLongPress(options: LongPressOptions): LongPressHandlers {
     onPointerCancel: onPointerLeave,
     onContextMenu,
   };
+}
+
+export interface KeyboardLongPressOptions {
+  /** Called once Enter or Space has been held for `delayMs`. */
+  onLongPress: () => void;
+  /** Called when the key is released before then (or whenever the long press is disabled). */
+  onPress: () => void;
+  /** Default 500 ms. */
+  delayMs?: number;
+  /** No long press while false: every release is a press. */
+  enabled?: boolean;
+}
+
+/** The keyboard handlers to spread onto the pressed button. */
+export interface KeyboardLongPressHandlers {
+  onKeyDown: (e: ReactKeyboardEvent) => void;
+  onKeyUp: (e: ReactKeyboardEvent) => void;
+  onBlur: () => void;
+}
+
+function isActivationKey(e: ReactKeyboardEvent): boolean {
+  return e.key === 'Enter' || e.key === ' ';
+}
+
+/**
+ * The long press of a button for keyboard users: Enter or Space held for `delayMs` from the first
+ * keydown (the key's auto-repeat is ignored) is the long press; a key released sooner is the press, on
+ * release. The keys' own activation is suppressed, so one key press never also clicks the button.
+ * Leaving the button while the key is held ends the press without either.
+ */
+export function useKeyboardLongPress(options: KeyboardLongPressOptions): KeyboardLongPressHandlers {
+  const latest = useRef(options);
+  latest.current = options;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The key being held, until its release. */
+  const held = useRef<string | null>(null);
+  /** The held key already made the long press. */
+  const fired = useRef(false);
+
+  /** Ends the swallowing of the held key after a long press, if any. */
+  const unswallow = useRef<(() => void) | null>(null);
+
+  const cancel = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    held.current = null;
+  }, []);
+
+  useEffect(
+    () => () => {
+      cancel();
+      unswallow.current?.();
+    },
+    [cancel],
+  );
+
+  /**
+   * After a long press the key is still down, and what the long press opened (a dialog) may have the
+   * focus by now: its auto-repeat or its release would press the button focused there. Until the key
+   * is released, its events go nowhere.
+   */
+  const swallowUntilReleased = useCallback((key: string) => {
+    unswallow.current?.();
+    const swallow = (ev: KeyboardEvent) => {
+      if (ev.key !== key) return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      if (ev.type === 'keyup') stop();
+    };
+    const stop = () => {
+      window.removeEventListener('keydown', swallow, true);
+      window.removeEventListener('keyup', swallow, true);
+      unswallow.current = null;
+      held.current = null;
+      fired.current = false;
+    };
+    window.addEventListener('keydown', swallow, true);
+    window.addEventListener('keyup', swallow, true);
+    unswallow.current = stop;
+  }, []);
+
+  const onKeyDown = useCallback(
+    (e: ReactKeyboardEvent) => {
+      if (!isActivationKey(e)) return;
+      e.preventDefault();
+      if (e.repeat || held.current !== null) return;
+      held.current = e.key;
+      fired.current = false;
+      if (latest.current.enabled === false) return;
+      const key = e.key;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (latest.current.enabled === false) return;
+        fired.current = true;
+        swallowUntilReleased(key);
+        latest.current.onLongPress();
+      }, latest.current.delayMs ?? LONG_PRESS_DELAY_MS);
+    },
+    [swallowUntilReleased],
+  );
+
+  const onKeyUp = useCallback(
+    (e: ReactKeyboardEvent) => {
+      if (!isActivationKey(e)) return;
+      e.preventDefault();
+      if (held.current !== e.key) return;
+      cancel();
+      if (!fired.current) latest.current.onPress();
+      fired.current = false;
+    },
+    [cancel],
+  );
+
+  return { onKeyDown, onKeyUp, onBlur: cancel };
 }

@@ -3,9 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import { APP_GREEN } from '../ui/app-theme';
-import { dateInputValue, parseDateInputValue } from '../ui/date-sheet';
+import { DateInput } from '../ui/date-sheet';
 import type { DateTime } from '../utils/date-time';
 import { profilePageTexts as texts } from './profile-page-texts';
+import { isSendKey } from '../ui/send-key';
 
 const GREY = {
   backgroundColor: '#EEEEEE',
@@ -56,7 +57,7 @@ export function EditFieldDialog({
           value={text}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') close(text.trim());
+            if (isSendKey(e.nativeEvent)) close(text.trim());
           }}
         />
       </DialogContent>
@@ -87,18 +88,7 @@ export function DobDialog(props: {
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ height: 200, display: 'flex', alignItems: 'center' }}>
-          <input
-            type="date"
-            aria-label={title}
-            value={dateInputValue(date)}
-            min={dateInputValue(props.first)}
-            max={dateInputValue(props.last)}
-            onChange={(e) => {
-              const picked = parseDateInputValue(e.target.value);
-              if (picked !== null) setDate(picked);
-            }}
-            style={{ fontSize: 22, padding: 12, width: '100%', border: '1px solid #BDBDBD', borderRadius: 8 }}
-          />
+          <DateInput value={date} first={props.first} last={props.last} label={title} onChanged={setDate} />
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>

@@ -51,6 +51,12 @@ export function wholeNumber(value: unknown): number | null {
   return n === null ? null : Math.trunc(n);
 }
 
+/** `finiteOrNull` truncated toward zero: a whole number from a value that must already be a number (text is not read). */
+export function finiteIntOrNull(value: unknown): number | null {
+  const n = finiteOrNull(value);
+  return n === null ? null : Math.trunc(n);
+}
+
 /**
  * A real from a whole text: an optional sign, digits with an optional point and fraction (or a point
  * and a fraction), an optional exponent; or "NaN", "Infinity" with an optional sign. White space around

@@ -346,6 +346,11 @@ export class Utils {
     return trimmed === '' ? null : trimmed;
   }
 
+  /** Whether a value is a JSON object (a plain map: not a list, not null, not a class instance). */
+  static isJsonObject(value: unknown): value is Record<string, unknown> {
+    return isPlainObject(value);
+  }
+
   /** A JSON object; a constant empty object for anything else. */
   static jsonMap(value: unknown): Readonly<Record<string, unknown>> {
     return isPlainObject(value) ? value : EMPTY_MAP;

@@ -5,16 +5,11 @@ import type { AppDatabase } from '../db/app-database';
 import type { Event } from '../db/tables/events-table';
 import type { EventInstance } from '../db/tables/event-instances-table';
 import { pick } from '../l10n/pick';
-import {
-  createBarcodeScanner,
-  type BarcodeCapture,
-  type BarcodeScannerController,
-} from '../platform/barcode-scanner';
-import { PageState } from '../ui/page-state';
+import { createBarcodeScanner, type BarcodeScannerController } from '../platform/barcode-scanner';
+import { BarcodeScanPageState } from '../ui/barcode-scan-page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
 import { eventDateText } from '../utils/event-date-text';
-import { parsePersonalBarcode } from '../utils/personal-barcode';
 import { scanToCheckinTexts as texts } from './scan-to-checkin-texts';
 
 export interface ScanToCheckinResultPageProps {
@@ -37,26 +32,25 @@ export interface ScanToCheckinResultPageProps {
  * The finisher check-in scanner: each personal barcode the camera reads checks its runner in at the
  * event day. One check-in runs at a time; after a success the camera stops until "Scan Another".
  */
-export class ScanToCheckinResultPageState extends PageState<ScanToCheckinResultPageProps> {
-  readonly scannerController: BarcodeScannerController;
-  lastCode: string | null = null;
-  isProcessing = false;
-  isSuccess = false;
-  message: string | null = null;
-  private _stopListening: (() => void) | null = null;
-
-  constructor(props: ScanToCheckinResultPageProps) {
-    super(props);
-    this.scannerController = props.scanner ?? createBarcodeScanner();
+export class ScanToCheckinResultPageState extends BarcodeScanPageState<ScanToCheckinResultPageProps> {
+  get lastCode(): string | null {
+    return this.scannedCode;
   }
 
-  override initState(): void {
-    this._stopListening = this.scannerController.onDetect((capture) => this.onDetect(capture));
+  get isProcessing(): boolean {
+    return this.busy;
   }
 
-  override dispose(): void {
-    this._stopListening?.();
-    this.scannerController.release();
+  get isSuccess(): boolean {
+    return this.done;
+  }
+
+  get message(): string | null {
+    return this.failure;
+  }
+
+  protected override makeScanner(): BarcodeScannerController {
+    return this.props.scanner ?? createBarcodeScanner();
   }
 
   /** The header's second line: the event's city, " • " and the event day's date. */
@@ -65,77 +59,34 @@ export class ScanToCheckinResultPageState extends PageState<ScanToCheckinResultP
     return `${event.city ?? ''} • ${eventDateText(eventInstance.eventDate)}`;
   }
 
-  /** One detection of the camera: the first code's raw text, unless busy or done. */
-  onDetect(capture: BarcodeCapture): void {
-    if (this.isProcessing || this.isSuccess) return;
-    if (capture.barcodes.length === 0) return;
-    const code = capture.barcodes[0].rawValue;
-    if (!code) return;
-    void this.processBarcode(code);
+  protected override invalidCodeText(): string {
+    return pick(this.context.l10n, texts.invalidFormat);
   }
 
-  /** The user id a code carries, or null (see `parsePersonalBarcode`). */
-  extractUserIdFromBarcode(code: string): number | null {
-    return parsePersonalBarcode(code);
-  }
-
-  async processBarcode(code: string): Promise<void> {
-    if (!this.mounted) return;
+  protected override async processRunner(runnerId: number): Promise<void> {
     const l10n = this.context.l10n;
-    const runnerId = this.extractUserIdFromBarcode(code);
-    if (runnerId === null) {
-      this.setState(() => {
-        this.lastCode = code;
-        this.message = pick(l10n, texts.invalidFormat);
-        this.isProcessing = false;
-      });
-      return;
-    }
-    this.setState(() => {
-      this.isProcessing = true;
-      this.lastCode = code;
-      this.message = null;
-    });
     const args = { eventId: this.props.event.id, eventInstanceId: this.props.eventInstance.id, runnerId };
     try {
       const reply = await this._checkin(args);
       if (!this.mounted) return;
       const updated =
         typeof reply.updated === 'number' && Number.isInteger(reply.updated) ? reply.updated : 0;
-      this.setState(() => {
-        this.isSuccess = true;
-        this.isProcessing = false;
-      });
+      this.succeed();
       // A snack bar on screen gives way at once: a run of failures must not hold back this one.
       this.context.messenger.hideCurrent();
       this.context.messenger.showSuccess(
         `${updated} ${pick(l10n, texts.runners)} ${pick(l10n, texts.checkinSuccessful)}`,
       );
-      this.scannerController.stop();
     } catch (e) {
       const text = errorText(e);
       if (!this.mounted) {
         debugPrint(`ScanToCheckin: check-in failed after the page closed: ${text}`);
         return;
       }
-      this.setState(() => {
-        this.message = text;
-        this.isProcessing = false;
-      });
+      this.fail(text);
       this.context.messenger.hideCurrent();
       this.context.messenger.showFailure(this._failureText(text));
     }
-  }
-
-  /** "Scan Another": back to Ready, and the camera again. */
-  resetScanner(): void {
-    this.setState(() => {
-      this.lastCode = null;
-      this.message = null;
-      this.isProcessing = false;
-      this.isSuccess = false;
-    });
-    void this.scannerController.start();
   }
 
   private _failureText(text: string): string {

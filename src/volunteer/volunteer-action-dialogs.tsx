@@ -12,12 +12,14 @@ import {
   Typography,
   createSvgIcon,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import type { Event } from '../db/tables/events-table';
 import { VolunteerRole, VolunteerRoleExtension } from '../models/volunteer-role';
 import { APP_GREEN } from '../ui/app-theme';
+import type { PageState } from '../ui/page-state';
+import { useWatchState } from '../ui/use-page-state';
 import { volunteerActionTexts as texts } from './volunteer-action-texts';
 
 const EventIcon = createSvgIcon(
@@ -40,23 +42,6 @@ export const APPLICATION_ROLES: readonly VolunteerRole[] = [
   VolunteerRole.PHOTOGRAPHER,
   VolunteerRole.FIRSTAIDER,
 ];
-
-/** "Confirm" before an absence request or its withdrawal. */
-export function ConfirmAbsentDialog(props: { text: string; onCancel: () => void; onConfirm: () => void }) {
-  const l10n = useAppLocalizations();
-  return (
-    <>
-      <DialogTitle>{pick(l10n, texts.confirm)}</DialogTitle>
-      <DialogContent>
-        <Typography>{props.text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onCancel}>{pick(l10n, texts.cancel)}</Button>
-        <Button onClick={props.onConfirm}>{pick(l10n, texts.confirm)}</Button>
-      </DialogActions>
-    </>
-  );
-}
 
 /** A labelled drop-down with its icon before it. */
 function IconSelect(props: {
@@ -90,23 +75,27 @@ function IconSelect(props: {
   );
 }
 
-/** The application: an event of the user's area and a role; each opening starts empty. */
+/** The application dialog's choices; the page's state owns them and each opening starts empty. */
+export interface ApplicationForm {
+  eventId: number | null;
+  role: VolunteerRole | null;
+  submitting: boolean;
+}
+
+/** The application: an event of the user's area and a role; it redraws with the page's state. */
 export function ApplyVolunteerDialog(props: {
+  state: PageState<unknown>;
+  form: ApplicationForm;
   events: readonly Event[];
   notice: string | null;
+  onEvent: (eventId: number | null) => void;
+  onRole: (role: VolunteerRole | null) => void;
   onCancel: () => void;
-  /** Resolves true when the dialog may close. */
-  onApply: (eventId: number | null, role: VolunteerRole | null) => Promise<boolean>;
+  onApply: () => void;
 }) {
+  useWatchState(props.state);
   const l10n = useAppLocalizations();
-  const [eventId, setEventId] = useState<number | null>(null);
-  const [role, setRole] = useState<VolunteerRole | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const apply = async () => {
-    if (eventId !== null && role !== null) setSubmitting(true);
-    const done = await props.onApply(eventId, role);
-    if (!done) setSubmitting(false);
-  };
+  const { eventId, role, submitting } = props.form;
   return (
     <>
       <DialogTitle>{pick(l10n, texts.apply)}</DialogTitle>
@@ -119,7 +108,7 @@ export function ApplyVolunteerDialog(props: {
           id="volunteer-event-label"
           label={pick(l10n, texts.selectEvent)}
           value={eventId === null ? '' : String(eventId)}
-          onChange={(value) => setEventId(value === '' ? null : Number(value))}
+          onChange={(value) => props.onEvent(value === '' ? null : Number(value))}
           options={props.events.map((ev) => [String(ev.id), ev.name] as const)}
           mt={1}
         />
@@ -128,7 +117,7 @@ export function ApplyVolunteerDialog(props: {
           id="volunteer-role-label"
           label={pick(l10n, texts.volunteerRole)}
           value={role ?? ''}
-          onChange={(value) => setRole(VolunteerRoleExtension.byName(value))}
+          onChange={(value) => props.onRole(VolunteerRoleExtension.byName(value))}
           options={APPLICATION_ROLES.map((r) => [r, VolunteerRoleExtension.displayName(r, l10n)] as const)}
           mt={2}
         />
@@ -148,7 +137,7 @@ export function ApplyVolunteerDialog(props: {
             fullWidth
             variant="contained"
             disabled={submitting}
-            onClick={() => void apply()}
+            onClick={props.onApply}
             sx={{ backgroundColor: APP_GREEN }}
             aria-label={pick(l10n, texts.applyButton)}
           >

@@ -2,6 +2,7 @@
 // 7 June 2025 (Shanghai): 王芳 is an approved time scanner at Shenzhen Bay Park, 李伟 has applied as
 // marshal at Lianhuashan Park.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
 import { DEMO_ACCOUNTS, DEMO_EVENTS } from '../../devserver/demo/demo-accounts';
 import { serviceTestBed } from '../api/test-support/service-fixture';
 import { AppConfig } from '../config/app-config';
@@ -20,7 +21,10 @@ import {
   ScanToCheckinResultPageState,
   type ScanToCheckinResultPageProps,
 } from './scan-to-checkin-result-page-state';
+import type { ApplyVolunteerDialog } from './volunteer-action-dialogs';
 import { VolunteerActionPageState } from './volunteer-action-page-state';
+
+type ApplyDialogProps = Parameters<typeof ApplyVolunteerDialog>[0];
 
 const NOW = '2025-06-07T02:00:00.000Z';
 const bed = serviceTestBed({ startAt: NOW });
@@ -96,6 +100,25 @@ describe('the volunteer centre', () => {
     }
   });
 
+  it.each([
+    ['en', 'Event #42'],
+    ['zh', '活动 #42'],
+    ['vi', 'Sự kiện #42'],
+  ] as const)('titles an entry of an event not cached in %s as %j', (language, title) => {
+    const ui = new FakeUiContext({ language });
+    const state = ui.mount(
+      new VolunteerActionPageState({ database: bed.database, config: bed.config, role: Role.VOLUNTEER }),
+    );
+    const entry = new Volunteer({
+      id: 1,
+      runnerId: 2,
+      eventId: 42,
+      role: 'MARSHAL',
+      status: 'APPLIED',
+    } as never);
+    expect(state.entryTitle(entry)).toBe(title);
+  });
+
   it("falls back to the province's events, else shows the notice with the user's area", async () => {
     await bed.signIn('runner');
     const db = bed.database;
@@ -125,6 +148,33 @@ describe('the volunteer centre', () => {
       ['Volunteer application submitted successfully', SnackBarColors.success],
     ]);
     expect(bed.paths('volunteers').filter((p) => p.startsWith('POST'))).toHaveLength(2);
+  });
+
+  it('the application dialog keeps its choices after a refusal, is busy while sending, and closes once applied', async () => {
+    await bed.signIn('runner');
+    asCurrentUser({ id: DEMO_ACCOUNTS.runner.id, name: '李伟', province: '广东', city: '深圳' });
+    const { ui, state } = await mount(Role.RUNNER, 'zh');
+    state.showApplyVolunteerDialog();
+    const dialog = (ui.topDialog!.content as ReactElement<ApplyDialogProps>).props;
+    dialog.onEvent(DEMO_EVENTS.shenzhenBay);
+    dialog.onApply();
+    await vi.waitFor(() => expect(String(ui.shownSnackBars.at(-1)?.content)).toBe('请选择角色'));
+    expect([dialog.form.eventId, dialog.form.submitting, ui.topDialog]).toEqual([
+      DEMO_EVENTS.shenzhenBay,
+      false,
+      expect.anything(),
+    ]);
+    dialog.onRole(VolunteerRole.MARSHAL);
+    dialog.onApply();
+    dialog.onApply();
+    expect(dialog.form.submitting).toBe(true);
+    await vi.waitFor(() => expect(ui.topDialog).toBeNull());
+    expect(bed.paths('volunteers').filter((p) => p.startsWith('POST'))).toHaveLength(1);
+
+    // A new opening starts empty.
+    state.showApplyVolunteerDialog();
+    const again = (ui.topDialog!.content as ReactElement<ApplyDialogProps>).props;
+    expect([again.form.eventId, again.form.role]).toEqual([null, null]);
   });
 
   it('marks absent only after "Confirm", and the entry shows the status the reload brings', async () => {

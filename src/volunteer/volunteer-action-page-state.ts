@@ -12,13 +12,14 @@ import type { Role } from '../models/role';
 import { Role as Roles } from '../models/role';
 import type { VolunteerRole } from '../models/volunteer-role';
 import { VolunteerStatus, VolunteerStatusExtension } from '../models/volunteer-status';
+import { ConfirmDialog } from '../ui/confirm-dialog';
 import { PageState } from '../ui/page-state';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
 import { eventDateText } from '../utils/event-date-text';
 import { Utils } from '../utils/utils';
 import { LazyScanToCheckinResultPage } from '../event/event-management-routes';
-import { ApplyVolunteerDialog, ConfirmAbsentDialog } from './volunteer-action-dialogs';
+import { ApplyVolunteerDialog, type ApplicationForm } from './volunteer-action-dialogs';
 import { volunteerActionTexts as texts } from './volunteer-action-texts';
 
 export interface VolunteerActionPageProps {
@@ -160,18 +161,28 @@ export class VolunteerActionPageState extends PageState<VolunteerActionPageProps
   /** The application dialog; each opening starts with no event and no role. */
   showApplyVolunteerDialog(): void {
     const notice = this.areaEvents.length === 0 ? this.noAreaEventText() : null;
+    const form: ApplicationForm = { eventId: null, role: null, submitting: false };
     void this.context.dialogs.show<void>((close) =>
       createElement(ApplyVolunteerDialog, {
+        state: this,
+        form,
         events: this.areaEvents,
         notice,
+        onEvent: (eventId) => this.setState(() => (form.eventId = eventId)),
+        onRole: (role) => this.setState(() => (form.role = role)),
         onCancel: () => close(),
-        onApply: async (eventId, role) => {
-          const done = await this.submitApplication(eventId, role);
-          if (done) close();
-          return done;
-        },
+        onApply: () => void this._applyFromDialog(form, close),
       }),
     );
+  }
+
+  /** "Apply" in the dialog: busy while a complete application is sent; closes once it succeeded. */
+  private async _applyFromDialog(form: ApplicationForm, close: () => void): Promise<void> {
+    if (form.submitting) return;
+    if (form.eventId !== null && form.role !== null) this.setState(() => (form.submitting = true));
+    const done = await this.submitApplication(form.eventId, form.role);
+    if (done) close();
+    else this.setState(() => (form.submitting = false));
   }
 
   /** The notice of an area without events: the text and " (province,city)". */
@@ -217,10 +228,12 @@ export class VolunteerActionPageState extends PageState<VolunteerActionPageProps
   async toggleAbsent(id: number, absent: boolean): Promise<void> {
     const l10n = this.context.l10n;
     const answer = await this.context.dialogs.show<boolean>((close) =>
-      createElement(ConfirmAbsentDialog, {
+      createElement(ConfirmDialog, {
+        title: pick(l10n, texts.confirm),
         text: pick(l10n, absent ? texts.confirmAbsent : texts.confirmPresent),
-        onCancel: () => close(false),
-        onConfirm: () => close(true),
+        cancel: pick(l10n, texts.cancel),
+        confirm: pick(l10n, texts.confirm),
+        close,
       }),
     );
     if (answer !== true || !this.mounted) return;
@@ -234,6 +247,17 @@ export class VolunteerActionPageState extends PageState<VolunteerActionPageProps
       if (this.mounted)
         this.context.messenger.showFailure(`${pick(l10n, texts.statusUpdateFailed)}: ${errorText(e)}`);
     }
+  }
+
+  /**
+   * The bold title of an entry's block: the cached event's name, " #" and the next event day's rolling
+   * number (nothing after " #" when no day is known); "Event #" and the event id when it is not cached.
+   */
+  entryTitle(v: Volunteer): string {
+    const event = this.eventsById.get(v.eventId);
+    if (event === undefined) return `${pick(this.context.l10n, texts.eventPrefix)}${v.eventId}`;
+    const day = this.nextInstanceByEventId.get(v.eventId);
+    return `${event.name} #${day ? day.eventRollingNumber : ''}`;
   }
 
   /**

@@ -132,14 +132,10 @@ export function VolunteerActionPage(props: VolunteerActionPageProps) {
 
 function VolunteerBlock({ state, volunteer: v }: { state: VolunteerActionPageState; volunteer: Volunteer }) {
   const l10n = useAppLocalizations();
-  const event = state.eventsById.get(v.eventId);
-  const day = state.nextInstanceByEventId.get(v.eventId);
   const status = VolunteerStatusExtension.fromString(v.status);
   const role = VolunteerRoleExtension.fromString(v.role);
   const color = STATUS_COLORS[status];
-  const title = event
-    ? `${event.name} #${day ? day.eventRollingNumber : ''}`
-    : `${pick(l10n, texts.eventPrefix)}${v.eventId}`;
+  const title = state.entryTitle(v);
   const showSwitch = status === VolunteerStatus.APPROVED || status === VolunteerStatus.ABSENT;
   return (
     <Box component="section" aria-label={title} sx={{ py: 1.5 }}>

@@ -5,7 +5,7 @@ export const volunteerActionTexts = defineTexts({
   apply: { en: 'Apply for Volunteer', zh: '申请成为志愿者', vi: 'Đăng ký tình nguyện viên' },
   volunteeringEvents: { en: 'Volunteering Event(s)', zh: '志愿服务活动', vi: 'Sự kiện tình nguyện' },
   noRecords: { en: 'No volunteer records found', zh: '暂无志愿者记录', vi: 'Không có hồ sơ tình nguyện' },
-  eventPrefix: { en: 'Event #', zh: 'Event #', vi: 'Event #' },
+  eventPrefix: { en: 'Event #', zh: '活动 #', vi: 'Sự kiện #' },
   requestAbsent: { en: 'Request Absent', zh: '请假', vi: 'Xin vắng mặt' },
   scan: { en: 'Scan to Check-in Finisher', zh: '扫码为完赛者签到', vi: 'Quét mã để check-in người về đích' },
   noAreaEvent: {

@@ -1,3 +1,4 @@
+import { appDatum, fromWgs84, type CoordinateDatum } from '../location-host/coordinate-datum';
 import { GeolocationError } from './geolocation-error';
 import type {
   CurrentPositionSettings,
@@ -26,11 +27,17 @@ function finiteOr<T>(value: number | null | undefined, fallback: T): number | T 
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
-export function positionFromBrowser(p: GeolocationPosition): GeoPosition {
+/**
+ * A browser position (always WGS-84) in the provider's form and in the app's datum. This is the one
+ * place where the fallback provider's positions are converted; everything downstream takes them as
+ * they come.
+ */
+export function positionFromBrowser(p: GeolocationPosition, datum: CoordinateDatum): GeoPosition {
   const c = p.coords;
+  const point = fromWgs84(datum, c.latitude, c.longitude);
   return {
-    latitude: c.latitude,
-    longitude: c.longitude,
+    latitude: point.latitude,
+    longitude: point.longitude,
     timestamp: Math.trunc(p.timestamp),
     accuracy: finiteOr(c.accuracy, 0),
     speed: finiteOr(c.speed, 0),
@@ -64,6 +71,7 @@ class BrowserPositionSubscription implements PositionSubscription {
 
   constructor(
     private readonly geolocation: Geolocation,
+    private readonly datum: CoordinateDatum,
     private readonly settings: PositionStreamSettings,
     private readonly onPosition: (position: GeoPosition) => void,
     private readonly onError: (error: GeolocationError) => void,
@@ -94,7 +102,7 @@ class BrowserPositionSubscription implements PositionSubscription {
 
   private startWatch(): void {
     this.watchId = this.geolocation.watchPosition(
-      (p) => this.deliver(positionFromBrowser(p)),
+      (p) => this.deliver(positionFromBrowser(p, this.datum)),
       (e) => {
         // The browser's own time-out is not used (the stream keeps its own limit below); every other
         // error is passed on.
@@ -171,9 +179,15 @@ class UnsupportedSubscription implements PositionSubscription {
   async cancel(): Promise<void> {}
 }
 
-/** Fixes from `navigator.geolocation`, with the stream's distance filter and time limit kept here. */
+/**
+ * Fixes from `navigator.geolocation`, with the stream's distance filter and time limit kept here, in
+ * the app's datum (by default the build setting; the map vendor's path converts on its own side).
+ */
 export class BrowserGeolocationProvider implements GeolocationProvider {
-  constructor(private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
+    private readonly datum: CoordinateDatum = appDatum(),
+  ) {}
 
   watchPosition(
     settings: PositionStreamSettings,
@@ -184,7 +198,7 @@ export class BrowserGeolocationProvider implements GeolocationProvider {
       queueMicrotask(() => onError(new GeolocationError('unsupported', 'This browser has no geolocation')));
       return new UnsupportedSubscription();
     }
-    return new BrowserPositionSubscription(this.geolocation, settings, onPosition, onError);
+    return new BrowserPositionSubscription(this.geolocation, this.datum, settings, onPosition, onError);
   }
 
   getCurrentPosition(settings: CurrentPositionSettings): Promise<GeoPosition> {
@@ -212,7 +226,7 @@ export class BrowserGeolocationProvider implements GeolocationProvider {
         );
       }
       geolocation.getCurrentPosition(
-        (p) => finish(() => resolve(positionFromBrowser(p))),
+        (p) => finish(() => resolve(positionFromBrowser(p, this.datum))),
         (e) => finish(() => reject(errorFromBrowser(e))),
         {
           enableHighAccuracy: settings.accuracy !== 'lowest' && settings.accuracy !== 'low',

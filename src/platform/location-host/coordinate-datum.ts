@@ -1,3 +1,7 @@
+/// <reference types="vite/client" />
+// (The build setting is read through Vite's `import.meta.env`; the fix replay also runs this module
+// under plain Node, where the environment is missing and the default applies.)
+
 /**
  * The datum in which the app's coordinates are given. Browser geolocation and common web tiles use
  * WGS-84. Map providers in mainland China publish their tiles in the national offset datum GCJ-02, and
@@ -16,6 +20,21 @@ export function parseDatum(setting: string | null | undefined): CoordinateDatum 
   if (normalised === 'WGS84') return 'WGS84';
   if (normalised === 'GCJ02') return 'GCJ02';
   return null;
+}
+
+/** The build setting VITE_MAP_DATUM; none outside a build. */
+export function datumSetting(): string | undefined {
+  try {
+    const value: unknown = import.meta.env.VITE_MAP_DATUM;
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The datum the app's map, route and look-ups work in: the build setting VITE_MAP_DATUM, else WGS-84. */
+export function appDatum(): CoordinateDatum {
+  return parseDatum(datumSetting()) ?? DEFAULT_DATUM;
 }
 
 // The offset datum's ellipsoid (Krasovsky 1940) and its published offset functions.

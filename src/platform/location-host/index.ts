@@ -1,5 +1,6 @@
 export {
   DEFAULT_DATUM,
+  appDatum,
   fromWgs84,
   outsideOffsetArea,
   parseDatum,

@@ -12,7 +12,7 @@ import type { MethodCall } from '../channels/method-call';
 import { MethodChannel } from '../channels/method-channel';
 import { MissingPluginException } from '../channels/missing-plugin-exception';
 import { PlatformException } from '../channels/platform-exception';
-import { DEFAULT_DATUM, fromWgs84, parseDatum, type CoordinateDatum } from './coordinate-datum';
+import { DEFAULT_DATUM, datumSetting, fromWgs84, parseDatum, type CoordinateDatum } from './coordinate-datum';
 
 /** The part of the browser's Geolocation the host uses (a fake in tests). */
 export type GeolocationLike = Pick<Geolocation, 'watchPosition' | 'clearWatch'>;
@@ -31,16 +31,6 @@ export interface LocationHostOptions {
 
 /** A fix younger than this is handed at once to a client that starts while locating runs. */
 const FRESH_FIX_MS = 5000;
-
-/** The build setting VITE_MAP_DATUM; none outside a build. */
-function datumSetting(): string | undefined {
-  try {
-    const value: unknown = import.meta.env.VITE_MAP_DATUM;
-    return typeof value === 'string' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');

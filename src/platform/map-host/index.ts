@@ -1,2 +1,2 @@
-export { installMapHost } from './install-map-host';
+export { installMapHost, loadMapHost } from './install-map-host';
 export { mapHostSettings, type MapHostSettings } from './map-host-settings';

@@ -19,10 +19,32 @@ describe('mapHostSettings', () => {
 
   afterEach(() => vi.unstubAllEnvs());
 
-  it('takes the template from the build setting, and draws without tiles when it is unset', () => {
-    vi.stubEnv('VITE_MAP_TILE_URL', 'https://tiles.example/{z}/{x}/{y}.png');
-    expect(mapHostSettings({ log: () => {} }).tileUrlTemplate).toBe('https://tiles.example/{z}/{x}/{y}.png');
+  const osm = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  it.each([
+    // [VITE_APP_ENV, VITE_MAP_TILE_URL, template, attribution]
+    ['', '', osm, '© OpenStreetMap contributors'],
+    ['dev', '  ', osm, '© OpenStreetMap contributors'],
+    ['DEV', '', osm, '© OpenStreetMap contributors'],
+    ['dev', 'none', null, 'Tiles Inc.'],
+    ['prd', 'NONE', null, 'Tiles Inc.'],
+    ['dev', 'https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png', 'Tiles Inc.'],
+    ['qa', '', null, 'Tiles Inc.'],
+    ['prd', '', null, 'Tiles Inc.'],
+    ['prd', 'https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example/{z}/{x}/{y}.png', 'Tiles Inc.'],
+  ])('a %j build with the tile URL %j draws %j credited %j', (env, url, template, attribution) => {
+    vi.stubEnv('VITE_APP_ENV', env);
+    vi.stubEnv('VITE_MAP_TILE_URL', url);
+    vi.stubEnv('VITE_MAP_TILE_ATTRIBUTION', 'Tiles Inc.');
+    const lines: string[] = [];
+    const settings = mapHostSettings({ log: (l) => lines.push(l) });
+    expect(settings.tileUrlTemplate).toBe(template);
+    expect(settings.tileAttribution).toBe(attribution);
+    expect(lines).toEqual([]);
+  });
+
+  it('draws no default tiles when the caller says there are none', () => {
+    vi.stubEnv('VITE_APP_ENV', 'dev');
     vi.stubEnv('VITE_MAP_TILE_URL', '');
-    expect(mapHostSettings({ log: () => {} }).tileUrlTemplate).toBeNull();
+    expect(mapHostSettings({ tileUrlTemplate: null, log: () => {} }).tileUrlTemplate).toBeNull();
   });
 });

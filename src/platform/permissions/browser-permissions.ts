@@ -19,6 +19,12 @@ function defaultApis(): BrowserPermissionApis {
   };
 }
 
+/** `GeolocationPositionError.PERMISSION_DENIED`: the user (or the browser's settings) refused. */
+const PERMISSION_DENIED = 1;
+
+/** How long the position request behind a location prompt may take once the prompt is answered. */
+const ASK_TIME_LIMIT_MS = 10_000;
+
 function fromPermissionState(state: PermissionState): Status {
   if (state === 'granted') return 'granted';
   if (state === 'denied') return 'permanentlyDenied';
@@ -33,13 +39,20 @@ function fromNotificationPermission(permission: NotificationPermission): Status 
 }
 
 /**
- * The permissions of a browser. Location is the Permissions API's "geolocation"; a browser has no
- * separate grant for the background, so "locationAlways" reports the same. Notifications are
+ * The permissions of a browser. Location is the Permissions API's "geolocation" or, in a browser
+ * without it, what the last location request showed; a browser has no separate grant for the
+ * background, so "locationAlways" reports the same. Notifications are
  * `Notification.permission` ("restricted" where the API is missing). A browser has nothing to exempt
  * from battery optimisation, so that permission is always granted.
  */
 export class BrowserPermissions implements Permissions {
   private readonly apis: BrowserPermissionApis;
+  /**
+   * The location status the last request showed, for a browser whose Permissions API is missing or
+   * does not know "geolocation"; null before any request, when such a browser reads "denied" (reading
+   * a status must never prompt).
+   */
+  private learnedLocation: Status | null = null;
 
   constructor(apis: BrowserPermissionApis = defaultApis()) {
     this.apis = apis;
@@ -80,30 +93,31 @@ export class BrowserPermissions implements Permissions {
   }
 
   private async locationStatus(): Promise<Status> {
-    const query = this.apis.permissions;
-    if (!query) return 'denied';
+    const permission = await this.queryLocation();
+    if (permission) return fromPermissionState(permission.state);
+    return this.learnedLocation ?? 'denied';
+  }
+
+  /** The Permissions API's "geolocation" status, or null where the API is missing or does not know it. */
+  private async queryLocation(): Promise<PermissionStatus | null> {
     try {
-      return fromPermissionState((await query.query({ name: 'geolocation' })).state);
+      return (await this.apis.permissions?.query({ name: 'geolocation' })) ?? null;
     } catch {
-      // A browser that does not know the name.
-      return 'denied';
+      return null;
     }
   }
 
   /**
    * One position request shows the browser's prompt. It ends as soon as the prompt is answered (the
    * permission's `change` event) or the request itself answers, whichever comes first; the position
-   * itself is not needed.
+   * itself is not needed. Its answer is also what a browser without the Permissions API is known by
+   * from then on: a refusal blocks; a position, or a failure that is not a refusal (the browser starts
+   * its time limit only once the site may locate), means the site may locate.
    */
   private async askForLocation(): Promise<void> {
     const geolocation = this.apis.geolocation;
     if (!geolocation) return;
-    let permission: PermissionStatus | null = null;
-    try {
-      permission = (await this.apis.permissions?.query({ name: 'geolocation' })) ?? null;
-    } catch {
-      permission = null;
-    }
+    const permission = await this.queryLocation();
     await new Promise<void>((resolve) => {
       let done = false;
       const finish = () => {
@@ -113,7 +127,17 @@ export class BrowserPermissions implements Permissions {
         resolve();
       };
       permission?.addEventListener('change', finish);
-      geolocation.getCurrentPosition(finish, finish, { enableHighAccuracy: false, maximumAge: Infinity });
+      geolocation.getCurrentPosition(
+        () => {
+          this.learnedLocation = 'granted';
+          finish();
+        },
+        (error) => {
+          this.learnedLocation = error.code === PERMISSION_DENIED ? 'permanentlyDenied' : 'granted';
+          finish();
+        },
+        { enableHighAccuracy: false, maximumAge: Infinity, timeout: ASK_TIME_LIMIT_MS },
+      );
     });
   }
 }

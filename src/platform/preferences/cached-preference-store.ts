@@ -16,12 +16,49 @@ const KIND_NAMES: Record<PreferenceKind, string> = {
 };
 
 /**
+ * A second, durable copy of some of a store's keys (those that must survive a killed browser or a
+ * full storage). The store tells it every change of a key it covers; when the backing storage cannot
+ * take such a change, the store keeps it in memory and the copy carries it instead of a failure.
+ */
+export interface PreferenceMirror {
+  covers(key: string): boolean;
+  /** A covered key was written (`entry`) or removed (null). */
+  changed(key: string, entry: PreferenceEntry | null): void;
+  /** Every key of the store was removed. */
+  cleared(): void;
+}
+
+/**
  * The typed logic of a preference store over an in-memory copy of its entries. A subclass supplies the
  * backing storage: `persist` writes one entry (or removes it, for null) and throws when that fails; the
- * copy changes only after `persist` has succeeded.
+ * copy changes only after `persist` has succeeded, except for a key a mirror covers (see `setMirror`).
  */
 export abstract class CachedPreferenceStore implements PreferenceStore {
   protected entries = new Map<string, PreferenceEntry>();
+  private _mirror: PreferenceMirror | null = null;
+  /** Covered keys whose last change only memory and the mirror hold: the backing storage refused it. */
+  private readonly _unsaved = new Map<string, PreferenceEntry | null>();
+
+  /**
+   * Keeps a durable copy of the keys `mirror` covers: it hears of each of their changes, and a change
+   * the backing storage refuses (storage full) stays in memory, survives `reload`, and does not throw.
+   */
+  setMirror(mirror: PreferenceMirror | null): void {
+    this._mirror = mirror;
+  }
+
+  /** Writes a change to the backing storage; a covered key's refused change stays in memory. */
+  private _persistChange(key: string, entry: PreferenceEntry | null): void {
+    const mirror = this._mirror;
+    try {
+      this.persist(key, entry);
+      this._unsaved.delete(key);
+    } catch (e) {
+      if (mirror === null || !mirror.covers(key)) throw e;
+      this._unsaved.set(key, entry);
+    }
+    if (mirror !== null && mirror.covers(key)) mirror.changed(key, entry);
+  }
 
   /** Writes one entry to the backing storage, or removes it when `entry` is null. */
   protected abstract persist(key: string, entry: PreferenceEntry | null): void;
@@ -80,7 +117,7 @@ export abstract class CachedPreferenceStore implements PreferenceStore {
   }
 
   private write(key: string, entry: PreferenceEntry): void {
-    this.persist(key, entry);
+    this._persistChange(key, entry);
     this.entries.set(key, entry);
   }
 
@@ -115,8 +152,21 @@ export abstract class CachedPreferenceStore implements PreferenceStore {
 
   remove(key: string): void {
     if (!this.entries.has(key)) return;
-    this.persist(key, null);
+    this._persistChange(key, null);
     this.entries.delete(key);
+  }
+
+  /** The stored entry of a key, with its kind, or null. */
+  entryOf(key: string): PreferenceEntry | null {
+    const entry = this.entries.get(key);
+    return entry === undefined ? null : { kind: entry.kind, value: this.get(key)! };
+  }
+
+  /** Writes an entry as the kind it holds, or removes the key for null. */
+  putEntry(key: string, entry: PreferenceEntry | null): void {
+    if (entry === null) this.remove(key);
+    else if (entry.kind === 'string' || entry.kind === 'stringList') this.write(key, entry);
+    else this.writeScalar(key, entry.kind, entry.value as boolean | number);
   }
 
   containsKey(key: string): boolean {
@@ -130,9 +180,17 @@ export abstract class CachedPreferenceStore implements PreferenceStore {
   clear(): void {
     this.persistClear();
     this.entries.clear();
+    this._unsaved.clear();
+    this._mirror?.cleared();
   }
 
   reload(): void {
-    this.entries = this.loadAll();
+    const entries = this.loadAll();
+    // What the storage refused is not in it: memory keeps it until a write lands.
+    for (const [key, entry] of this._unsaved) {
+      if (entry === null) entries.delete(key);
+      else entries.set(key, entry);
+    }
+    this.entries = entries;
   }
 }

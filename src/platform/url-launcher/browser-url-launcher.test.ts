@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserUrlLauncher, type LauncherWindow } from './browser-url-launcher';
+import { isWebLink } from './url-launcher';
 
 function recordingWindow() {
   const opened: [string, string, string][] = [];
@@ -53,5 +54,22 @@ describe('BrowserUrlLauncher', () => {
     expect(await launcher.launch(url)).toBe(false);
     expect(opened).toEqual([]);
     expect(win.location.href).toBe('https://app.example/');
+  });
+});
+
+describe('isWebLink', () => {
+  it.each([
+    ['https://maps.example.com/?q=park', true],
+    ['  http://shop.example.com/  ', true],
+    ['mailto:help@example.com', false],
+    ['javascript:alert(1)', false],
+    ['weixin://dl/business', false],
+    ['/relative/path', false],
+    ['https://', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j is a web link: %j', (url, expected) => {
+    expect(isWebLink(url)).toBe(expected);
   });
 });

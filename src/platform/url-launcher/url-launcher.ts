@@ -31,3 +31,12 @@ export function launchableUrl(url: string | null | undefined): URL | null {
   if (parsed.protocol !== 'mailto:' && parsed.hostname === '') return null;
   return parsed;
 }
+
+/**
+ * True for an address a server may hand the app to open: an absolute `http:` or `https:` address
+ * with a host, by the launcher's own rule (mail addresses are not links).
+ */
+export function isWebLink(url: string | null | undefined): url is string {
+  const parsed = launchableUrl(url);
+  return parsed !== null && parsed.protocol !== 'mailto:';
+}

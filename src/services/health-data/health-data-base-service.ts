@@ -10,10 +10,6 @@ export type HealthRecord = Record<string, unknown>;
 /** POSTs of health data may carry a whole batch of metrics: they get longer than the usual 10 s. */
 export const HEALTH_DATA_POST_TIMEOUT_MS = 15_000;
 
-function isObject(value: unknown): value is HealthRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function decodeOrNull(body: string): unknown {
   try {
     return JSON.parse(body) as unknown;
@@ -40,8 +36,8 @@ export abstract class HealthDataBaseService {
     const response = await this.client.get(path);
     HealthDataBaseService._check('GET', path, response);
     const decoded = decodeOrNull(response.body);
-    const items = Array.isArray(decoded) ? decoded : isObject(decoded) ? decoded.data : null;
-    return Array.isArray(items) ? items.filter(isObject) : [];
+    const items = Array.isArray(decoded) ? decoded : Utils.isJsonObject(decoded) ? decoded.data : null;
+    return Array.isArray(items) ? items.filter(Utils.isJsonObject) : [];
   }
 
   protected async post(path: string, body: unknown): Promise<HealthRecord> {
@@ -59,7 +55,7 @@ export abstract class HealthDataBaseService {
   /** An object as it is, an array as {"data": array}, anything else (or no JSON) an empty object. */
   private static _objectOf(body: string): HealthRecord {
     const decoded = decodeOrNull(body);
-    if (isObject(decoded)) return decoded;
+    if (Utils.isJsonObject(decoded)) return decoded;
     if (Array.isArray(decoded)) return { data: decoded };
     return {};
   }
@@ -71,7 +67,7 @@ export abstract class HealthDataBaseService {
       return;
     }
     const decoded = decodeOrNull(response.body);
-    const allowed = isObject(decoded) ? Utils.jsonStringList(decoded.allowed) : [];
+    const allowed = Utils.isJsonObject(decoded) ? Utils.jsonStringList(decoded.allowed) : [];
     throw new HealthDataException(Utils.jsonErrorCode(response.body), status, allowed);
   }
 }

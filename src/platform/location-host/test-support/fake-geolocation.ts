@@ -5,9 +5,14 @@ interface Watch {
   error?: PositionErrorCallback | null;
 }
 
-/** A geolocation whose positions and errors a test pushes to the running watches. */
-export class FakeGeolocation implements GeolocationLike {
+/**
+ * A geolocation whose positions and errors a test pushes to the running watches and to the one-shot
+ * requests still waiting (each one-shot is answered once).
+ */
+export class FakeGeolocation implements GeolocationLike, Pick<Geolocation, 'getCurrentPosition'> {
   readonly watches = new Map<number, Watch>();
+  /** One-shot requests not answered yet. */
+  readonly pending: Watch[] = [];
   watchCount = 0;
   private nextId = 1;
 
@@ -22,6 +27,10 @@ export class FakeGeolocation implements GeolocationLike {
     this.watches.delete(id);
   }
 
+  getCurrentPosition(success: PositionCallback, error?: PositionErrorCallback | null): void {
+    this.pending.push({ success, error });
+  }
+
   push(
     coords: Partial<GeolocationCoordinates> & { latitude: number; longitude: number },
     timestamp = 1_700_000_000_000,
@@ -30,7 +39,7 @@ export class FakeGeolocation implements GeolocationLike {
       coords: { accuracy: 10, altitude: null, altitudeAccuracy: null, heading: null, speed: null, ...coords },
       timestamp,
     } as GeolocationPosition;
-    for (const watch of [...this.watches.values()]) watch.success(position);
+    for (const watch of this.takeAll()) watch.success(position);
   }
 
   fail(code: number, message: string): void {
@@ -41,6 +50,11 @@ export class FakeGeolocation implements GeolocationLike {
       POSITION_UNAVAILABLE: 2,
       TIMEOUT: 3,
     } as GeolocationPositionError;
-    for (const watch of [...this.watches.values()]) watch.error?.(error);
+    for (const watch of this.takeAll()) watch.error?.(error);
+  }
+
+  /** The running watches and the waiting one-shots, which leave the queue. */
+  private takeAll(): Watch[] {
+    return [...this.watches.values(), ...this.pending.splice(0)];
   }
 }

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { preloadedFiles } from './first-screen-preload-plugin';
+
+const chunk = (fileName: string, facade: string | null, imports: string[] = [], isEntry = false) => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId: facade,
+  moduleIds: facade ? [facade] : [],
+  imports,
+  isEntry,
+});
+
+// The entry shares `react` with the event page; the event page shares `services` with the database.
+const bundle = {
+  'index.js': chunk('assets/index.js', '/app/index.html', ['assets/react.js'], true),
+  'react.js': chunk('assets/react.js', null),
+  'db.js': chunk('assets/db.js', '/app/src/db/app-database.ts', ['assets/services.js']),
+  'services.js': chunk('assets/services.js', null, ['assets/table.js']),
+  'table.js': chunk('assets/table.js', null),
+  'event-page.js': chunk('assets/event-page.js', '/app/src/pages/event-page.tsx', [
+    'assets/services.js',
+    'assets/react.js',
+  ]),
+  'style.css': { type: 'asset' },
+};
+
+describe('preloadedFiles', () => {
+  it('lists the modules and what they import, transitively and once, but not what the entry loads', () => {
+    expect(preloadedFiles(bundle, ['src/db/app-database.ts', 'src/pages/event-page.tsx'], '/base/')).toEqual([
+      '/base/assets/db.js',
+      '/base/assets/services.js',
+      '/base/assets/table.js',
+      '/base/assets/event-page.js',
+    ]);
+  });
+
+  it('fails the build for a module that no chunk holds (a renamed file would silently stop preloading)', () => {
+    expect(() => preloadedFiles(bundle, ['src/pages/gone.tsx'])).toThrow(/src\/pages\/gone\.tsx/);
+  });
+});
