@@ -56,9 +56,9 @@ export const DEFAULT_TUNING: DistanceFilterTuning = {
   smoothFrom: 0.7,
   smoothFixes: 3,
   minSpeed: 0.8,
-  // The leg fit keeps corners under jitter (zigzag-jitter-2m within 1 %), but on the vendor stream a
-  // run with a minute at rest still ends 7 m off the same run without it, so it stays off (it is
-  // meant from 0.7 m and until 0.5 m).
+  // The leg fit keeps corners under jitter (zigzag-jitter-2m within 1.1 %) and every run's figures with
+  // it, but a phone left at rest on a leg's line still adds a few metres now and then (its wander
+  // over 4 s looks like a walk), so it stays off (it is meant from 0.7 m and until 0.5 m).
   legsFrom: Infinity,
   legsUntil: Infinity,
   legs: {

@@ -81,12 +81,18 @@ export class LegFit {
   private _lastArrival = 0;
   private _startArrival = 0;
   private _u: Xy | null = null;
+  /** The leg started where the phone was at rest. */
+  private _fromRest = false;
 
   constructor(private readonly tuning: LegFitTuning) {}
 
-  /** Starts a leg at `p` with nothing counted. */
-  startAt(p: Xy, arrival: number): void {
+  /**
+   * Starts a leg at `p` with nothing counted; a leg that starts `atRest` counts nothing until it has
+   * advanced for a few seconds.
+   */
+  startAt(p: Xy, arrival: number, atRest = false): void {
     this._start = p;
+    this._fromRest = atRest;
     this._sxx = this._sxy = this._syy = this._sx = this._sy = 0;
     this._points = [];
     this._off = [];
@@ -192,8 +198,14 @@ export class LegFit {
     if (pts.length < 2) return false;
     let far = pts[pts.length - 1];
     if (toFarthest) for (const q of pts) if (q.along > far.along) far = q;
-    const dt = (far.arrival - pts[0].arrival) / 1000;
-    if (dt >= ADVANCE_S) return (far.along - pts[0].along) / dt >= this.tuning.minSpeed;
+    // The advance over the latest few seconds only: over the whole kept window the last seconds of a
+    // run before a stop make the first seconds at rest look like a move.
+    let ref: LegPoint | null = null;
+    for (const q of pts) if (far.arrival - q.arrival >= ADVANCE_S * 1000) ref = q;
+    if (ref !== null)
+      return (far.along - ref.along) / ((far.arrival - ref.arrival) / 1000) >= this.tuning.minSpeed;
+    // A leg that starts where the phone was at rest counts nothing until it has advanced for that long.
+    if (this._fromRest) return false;
     // Over a few seconds the wander of a phone at rest looks like a move: a young leg counts as
     // advancing when it got that far since it started.
     const since = (this._lastArrival - this._startArrival) / 1000;
@@ -211,10 +223,8 @@ export class LegFit {
     const off = this._off;
     if (!this._advancing()) {
       // A phone at rest wanders off any line it seems to lie on: no corner, and nothing added. The
-      // leg starts again from what it counted, with the positions that left it.
-      const from = this.counted();
-      this.startAt(from, this._lastArrival);
-      for (const q of off) this._add(q.p, q.arrival, null);
+      // leg starts again where the phone rests, with the positions that left it.
+      this._restart(off);
       return;
     }
     const a = off[0].p;
@@ -242,12 +252,34 @@ export class LegFit {
     // The running length is a mean of the last positions, so it falls short of the apex.
     // A phone at rest wanders back and forth: a leg that was not advancing ends where it got to, with
     // nothing added.
-    const apexAt = this._advancing(true) ? this._farthest + this.tuning.apexSigmas * sigma : this._counted;
+    const back = this._points.slice(-2);
+    if (!this._advancing(true)) {
+      this._restart(back);
+      return;
+    }
+    const apexAt = this._farthest + this.tuning.apexSigmas * sigma;
     this._close(u, apexAt, out);
     const apex = along(this._start, u, Math.max(apexAt, this._counted));
-    const back = this._points.slice(-2);
     this.startAt(apex, this._lastArrival);
     for (const q of back) this._add(q.p, q.arrival, null);
+  }
+
+  /**
+   * A leg at rest starts again, with nothing added, at the mean of its latest positions (where the
+   * phone rests, rather than wherever the wander took the counted point), with `first` as its first positions.
+   */
+  private _restart(first: LegPoint[]): void {
+    const pts = [...this._points, ...this._off];
+    let x = 0;
+    let y = 0;
+    for (const q of pts) {
+      x += q.p.x;
+      y += q.p.y;
+    }
+    const rest = pts.length > 0 ? { x: x / pts.length, y: y / pts.length } : this.counted();
+    const kept = [...first];
+    this.startAt(rest, this._lastArrival, true);
+    for (const q of kept) this._add(q.p, q.arrival, null);
   }
 
   /** Adds a position to the leg; returns the running length (NaN-free, 0 while the line is unknown). */
