@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO_EVENTS, TestHooks, type DemoAccountName } from '../devserver/test-hooks';
-import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_EVENTS, type DemoAccountName } from '../devserver/test-hooks';
+import { newContext, screenshotPath } from './support/browser';
+import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
 // The device clock moved mid-run, in the real app. The tracking worker runs in the page, so
@@ -9,21 +10,19 @@ import { signInAs } from './support/sign-in';
 // as a user or the network setting the phone's time does. Page time is paused and moves only by
 // `runFor`, so the journey knows the run's true time to the millisecond.
 
-let browser: Browser;
-const dev = new TestHooks(baseURL());
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// A stand-in of the file's own: its submissions for the coming day must not meet those of other
+// journeys (the results tab's) on the shared one.
+const own = useOwnStandIn();
 
 const PARK = { latitude: 22.55531, longitude: 114.05772 };
 const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 const HOUR = 3_600_000;
 
 async function comingDay(): Promise<number> {
-  const answer = await dev.api('GET', `event-instances?skip=0&take=100&eventId=${DEMO_EVENTS.lianhuashan}`);
+  const answer = await own.hooks.api(
+    'GET',
+    `event-instances?skip=0&take=100&eventId=${DEMO_EVENTS.lianhuashan}`,
+  );
   const days = (answer.body as { id: number; eventDate: string; status: string }[])
     .filter((d) => d.status === 'PUBLISHED')
     .sort((a, b) => b.eventDate.localeCompare(a.eventDate));
@@ -117,13 +116,14 @@ test.each(JUMPS)(
   'the device clock moved %s mid-run: the time shown, restored after a reload and submitted is the true one',
   async (_name, jump, account, slug) => {
     const dayId = await comingDay();
-    const context = await newContext(browser, {
+    const context = await newContext(own.browser, {
+      baseURL: own.server.url,
       permissions: ['geolocation', 'screen-wake-lock', 'notifications'],
       geolocation: at(0),
       timezoneId: 'Asia/Shanghai',
     });
     const page = await context.newPage();
-    const session = await signInAs(page, account, { lang: 'en', open: false });
+    const session = await signInAs(page, account, { serverUrl: own.server.url, lang: 'en', open: false });
     const query = new URLSearchParams({ events: '1', runState: JSON.stringify(savedRun(dayId, Date.now())) });
     await page.goto(`/test-pages/startup-seed.html?${query}`);
     await page.locator('#status').filter({ hasText: 'seeded' }).waitFor();
@@ -179,7 +179,7 @@ test.each(JUMPS)(
         .getByText(/^Time: /)
         .isVisible(),
     );
-    const posts = (await dev.requests('results')).filter(
+    const posts = (await own.hooks.requests('results')).filter(
       (r) =>
         r.method === 'POST' &&
         r.body.includes(`"runnerId":${session.user.id},`) &&
@@ -187,7 +187,8 @@ test.each(JUMPS)(
     );
     expect(posts).toHaveLength(1);
     const time = (JSON.parse(posts[0]!.body) as { time: number }).time;
-    expect(Math.abs(time - confirmedAt)).toBeLessThanOrEqual(1);
+    // Whole seconds are sent: within 1 s of the whole seconds of the true time.
+    expect(Math.abs(time - Math.floor(confirmedAt))).toBeLessThanOrEqual(1);
     await context.close();
   },
 );

@@ -180,10 +180,13 @@ export class EventPageState extends PageState<EventPageProps> {
 
   private _loadIcons(): Promise<void> {
     if (this._iconsLoaded) return Promise.resolve();
+    // The three images load side by side.
     this._iconLoad ??= (async () => {
-      this.greenLocationIcon = await Utils.loadCustomMarkerIcon('GREEN');
-      this.azureLocationIcon = await Utils.loadCustomMarkerIcon('AZURE');
-      this.myLocationIcon = await Utils.loadCustomMarkerIcon('MYLOCATION');
+      [this.greenLocationIcon, this.azureLocationIcon, this.myLocationIcon] = await Promise.all([
+        Utils.loadCustomMarkerIcon('GREEN'),
+        Utils.loadCustomMarkerIcon('AZURE'),
+        Utils.loadCustomMarkerIcon('MYLOCATION'),
+      ]);
       this._iconsLoaded = true;
     })().finally(() => {
       this._iconLoad = null;

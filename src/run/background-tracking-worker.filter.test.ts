@@ -418,4 +418,13 @@ describe('heartbeat', () => {
       /^♥ Background Heartbeat \[Geolocation\]: elapsed=0:\d\d \| distance=\d+ m \| speed=10\.8 km\/h \| pace=\d\d:\d\d \| points=\d+$/,
     );
   });
+
+  it('keeps its pace when the device clock is moved back an hour mid-run', async () => {
+    const h = await runWithFirstPoint();
+    for (let i = 1; i <= 12; i++) h.fix(offset(HOME, i * 3));
+    h.clock.jumpWall(-3_600_000);
+    for (let i = 13; i <= 25; i++) h.fix(offset(HOME, i * 3));
+    const beats = h.logs.filter((l) => l.startsWith('♥ Background Heartbeat [Geolocation]: elapsed='));
+    expect(beats.length).toBe(3);
+  });
 });

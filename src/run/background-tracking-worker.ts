@@ -183,11 +183,14 @@ export class BackgroundTrackingWorker extends TrackingWorkerRun {
     const timestamp = Number.isFinite(fix.timestamp) ? Math.trunc(fix.timestamp) : now;
     const elapsed = this._getElapsedSeconds();
 
+    // The heartbeat's interval is measured on the stopwatch, so a moved device clock neither silences
+    // it nor makes it chatter.
+    const beat = this.clock.monotonic();
     if (
       this._lastHeartbeatTime === null ||
-      Math.trunc((now - this._lastHeartbeatTime) / 1000) >= HEARTBEAT_S
+      Math.trunc((beat - this._lastHeartbeatTime) / 1000) >= HEARTBEAT_S
     ) {
-      this._lastHeartbeatTime = now;
+      this._lastHeartbeatTime = beat;
       this.log(
         `♥ Background Heartbeat [${source}]: elapsed=${Utils.formatTime(elapsed)}` +
           ` | distance=${Utils.formatDistance(this._totalDistance)}` +

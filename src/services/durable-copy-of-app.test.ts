@@ -204,3 +204,38 @@ describe('the durable copy of the pending submission', () => {
     expect((await copy.load()).has('key_run_pending_submission')).toBe(restored);
   });
 });
+
+describe('a durable copy whose file cannot exist yet (the first visit)', () => {
+  const a = phoneRecord({ eventInstanceId: 11 });
+
+  it('the covered keys of the preferences are written to it, and a change made at once lands after them', async () => {
+    const store = new MemoryPreferenceStore({ [OUTBOX]: JSON.stringify([a]), key_currentUserId: 1 });
+    const copy = openCopy();
+    await attachDurableCopy(store, copy, { copyIsNew: true });
+    expect(outboxOf(store)).toEqual([a]);
+    store.setInt('key_currentUserId', 2);
+    await copy.flush();
+    const copied = await copy.load();
+    expect(JSON.parse(copied.get(OUTBOX)?.value as string)).toEqual([a]);
+    expect(copied.get('key_currentUserId')).toEqual({ kind: 'int', value: 2 });
+  });
+
+  it('with nothing to keep, neither reads nor writes the file', async () => {
+    const store = new MemoryPreferenceStore({ key_languageCode: 'en' });
+    const steps: string[] = [];
+    const copy = new DurableCopy(
+      {
+        run: (s) => {
+          steps.push(...s.map((step) => step.sql));
+          return Promise.reject(new Error('not opened'));
+        },
+        close: () => Promise.resolve(),
+      },
+      { covers: hasDurableCopy, gathered: () => false },
+    );
+    await attachDurableCopy(store, copy, { copyIsNew: true });
+    await copy.flush();
+    expect(steps).toEqual([]);
+    expect(store.getString('key_languageCode')).toBe('en');
+  });
+});

@@ -5,6 +5,7 @@ import { openDocumentsDatabaseFile } from '../db/app-database';
 import { DURABLE_COPY_FILE_NAME, DurableCopy } from '../platform/durable-copy/durable-copy';
 import { CachedPreferenceStore, type PreferenceEntry } from '../platform/preferences/cached-preference-store';
 import { preferences } from '../platform/preferences/preferences';
+import { sqliteFilesMayExist } from '../platform/sqlite/sqlite-file-pool';
 import { PENDING_SUBMISSION_KEY } from '../run/pending-submission';
 import { chooseRunStateCopy, isRunStateKey } from '../run/run-state-copies';
 import { debugPrint } from '../utils/debug-print';
@@ -86,15 +87,25 @@ function sameEntry(a: PreferenceEntry | null, b: PreferenceEntry | undefined): b
  * Attaches `copy` to `store` as its durable mirror and brings the two in step: each covered key takes
  * its reconciled value in the store (held in memory when the storage is full) and the copy is made to
  * hold exactly the same. From then on every change of a covered key reaches both.
+ *
+ * With `copyIsNew` (its file cannot exist yet) the copy is not read: the store's values stand, the
+ * store is in step as soon as this resolves, and they are written to the copy in the background,
+ * before any later change (nothing at all when the store holds no covered key).
  */
-export async function attachDurableCopy(store: CachedPreferenceStore, copy: DurableCopy): Promise<void> {
+export async function attachDurableCopy(
+  store: CachedPreferenceStore,
+  copy: DurableCopy,
+  { copyIsNew = false }: { copyIsNew?: boolean } = {},
+): Promise<void> {
   let durable: Entries = new Map();
-  try {
-    durable = await copy.load();
-  } catch (e) {
-    debugPrint(
-      `DurableCopy: reading the durable copy failed, going on with the preferences: ${errorText(e)}`,
-    );
+  if (!copyIsNew) {
+    try {
+      durable = await copy.load();
+    } catch (e) {
+      debugPrint(
+        `DurableCopy: reading the durable copy failed, going on with the preferences: ${errorText(e)}`,
+      );
+    }
   }
   store.setMirror(copy);
   const current = new Map<string, PreferenceEntry>();
@@ -112,7 +123,8 @@ export async function attachDurableCopy(store: CachedPreferenceStore, copy: Dura
       debugPrint(`DurableCopy: restoring "${key}" failed: ${errorText(e)}`);
     }
   }
-  await copy.replaceAll(merged);
+  if (!copyIsNew) await copy.replaceAll(merged);
+  else if (merged.size > 0) void copy.replaceAll(merged);
 }
 
 /**
@@ -130,7 +142,9 @@ export async function installDurableCopyOfApp(): Promise<void> {
       gathered: isRunStateKey,
       log: debugPrint,
     });
-    await attachDurableCopy(store, copy);
+    // On a first visit there is no database file at all: the copy is then known to be empty, and
+    // neither SQLite nor its worker is loaded for it before the app's first screen.
+    await attachDurableCopy(store, copy, { copyIsNew: !(await sqliteFilesMayExist()) });
     const flush = () => void copy.flush();
     globalThis.addEventListener?.('pagehide', flush);
     globalThis.document?.addEventListener('visibilitychange', () => {

@@ -4,6 +4,7 @@
 
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlStepOutcome, SqlValue } from './sqlite-connection';
+import { SQLITE_POOL_DIRECTORY } from './sqlite-file-pool';
 import { StatementCache } from './statement-cache';
 import type { EncodedSteps, WorkerFailure } from './worker-protocol';
 
@@ -40,7 +41,7 @@ export class WasmSqliteEngine {
   /** Loads SQLite and takes the origin's file pool. */
   static async start(): Promise<WasmSqliteEngine> {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: SQLITE_POOL_DIRECTORY });
     return new WasmSqliteEngine(sqlite3, pool);
   }
 
