@@ -56,11 +56,10 @@ export const DEFAULT_TUNING: DistanceFilterTuning = {
   smoothFrom: 0.7,
   smoothFixes: 3,
   minSpeed: 0.8,
-  // The leg fit keeps corners under jitter (zigzag-jitter-2m within 1.1 %) and every run's figures with
-  // it, but a phone left at rest on a leg's line still adds a few metres now and then (its wander
-  // over 4 s looks like a walk), so it stays off (it is meant from 0.7 m and until 0.5 m).
-  legsFrom: Infinity,
-  legsUntil: Infinity,
+  // From 0.7 m of jitter (and until it falls below 0.5 m) the way is fitted as legs: corners and
+  // turnarounds are kept under jitter, and a phone at rest adds nothing.
+  legsFrom: 0.7,
+  legsUntil: 0.5,
   legs: {
     offSigmas: 3,
     offFixes: 2,

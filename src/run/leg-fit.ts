@@ -37,6 +37,11 @@ export interface LegGrowth {
   kind: 'grows' | 'ends' | 'straight';
 }
 
+interface TrackPoint {
+  p: Xy;
+  arrival: number;
+}
+
 interface LegPoint {
   p: Xy;
   arrival: number;
@@ -48,11 +53,21 @@ interface LegPoint {
 const STRAY_SIGMAS = 8;
 const STRAY_M = 5;
 
-/** The shortest time, seconds, over which the leg's advance tells a move from the wander at rest. */
-const ADVANCE_S = 4;
+/**
+ * The leg advances when the mean of its positions over the latest this many seconds lies ahead of the
+ * mean over the same time before by a walk's pace: the means, not single positions, so neither the
+ * jitter nor a phone's wander at rest passes for a move.
+ */
+const ADVANCE_S = 6;
 
-/** Fixes kept of a leg for its running length, its speed and a turnaround. */
-const KEPT = 8;
+/** Fixes kept of a leg for its running length, its advance and a turnaround. */
+const KEPT = 16;
+
+/** Seconds of positions kept whatever leg they fell on: two windows before a turnaround's apex. */
+const TRACK_S = 4 * ADVANCE_S;
+
+/** A leg that rests starts again at the mean of this many of its latest positions. */
+const REST_FIXES = 8;
 
 /**
  * The way as straight legs that meet at corners. A leg starts at a corner and keeps the line through
@@ -72,6 +87,8 @@ export class LegFit {
   private _sx = 0;
   private _sy = 0;
   private _points: LegPoint[] = [];
+  /** The latest positions, whatever leg they fell on. */
+  private _track: TrackPoint[] = [];
   private _off: LegPoint[] = [];
   private _back = 0;
   /** The leg's length counted so far, and its farthest running length. */
@@ -79,20 +96,32 @@ export class LegFit {
   private _farthest = 0;
   private _reach = 0;
   private _lastArrival = 0;
-  private _startArrival = 0;
   private _u: Xy | null = null;
-  /** The leg started where the phone was at rest. */
-  private _fromRest = false;
+  /**
+   * What a corner or a turnaround added beyond the farthest point of the leg before: it is counted
+   * with the new leg's first growth, once that leg advances, and dropped if the phone rests instead.
+   */
+  private _held = 0;
+  /** The moment the leg's advance is measured from: its start, or the apex it turned at. */
+  private _sinceArrival = 0;
+  private _sigma = 0;
+  /** The kept positions are measured along the leg's line (it is known). */
+  private _measured = false;
+  /** The leg's first positions are no longer kept. */
+  private _shifted = false;
 
   constructor(private readonly tuning: LegFitTuning) {}
 
-  /**
-   * Starts a leg at `p` with nothing counted; a leg that starts `atRest` counts nothing until it has
-   * advanced for a few seconds.
-   */
-  startAt(p: Xy, arrival: number, atRest = false): void {
+  /** Starts a leg at `p` with nothing counted. */
+  startAt(p: Xy, arrival: number): void {
+    this._track = [];
+    this._begin(p, arrival, 0, arrival);
+  }
+
+  private _begin(p: Xy, arrival: number, held: number, since: number): void {
     this._start = p;
-    this._fromRest = atRest;
+    this._held = held;
+    this._sinceArrival = since;
     this._sxx = this._sxy = this._syy = this._sx = this._sy = 0;
     this._points = [];
     this._off = [];
@@ -101,8 +130,9 @@ export class LegFit {
     this._farthest = 0;
     this._reach = 0;
     this._lastArrival = arrival;
-    this._startArrival = arrival;
     this._u = null;
+    this._measured = false;
+    this._shifted = false;
   }
 
   /** The point the leg has counted up to. */
@@ -114,6 +144,7 @@ export class LegFit {
   /** Takes a position with the jitter σ of the fixes; returns what it counted, in order. */
   offer(p: Xy, arrival: number, sigma: number, gapSeconds: number): LegGrowth[] {
     const out: LegGrowth[] = [];
+    this._sigma = sigma;
     if ((arrival - this._lastArrival) / 1000 > gapSeconds) {
       // A gap in the fixes: the way through it is the straight line to where they came back.
       const from = this.counted();
@@ -122,18 +153,21 @@ export class LegFit {
       return out;
     }
     this._lastArrival = arrival;
+    this._track.push({ p, arrival });
+    while (arrival - this._track[0].arrival >= TRACK_S * 1000) this._track.shift();
     const from = this.counted();
     const away = Math.hypot(p.x - from.x, p.y - from.y);
     if (away > this._farthest - this._counted + STRAY_SIGMAS * sigma + STRAY_M) {
       // The positions went on where no leg follows them (a bend of many small turns): one straight
       // step to here, and a leg from here.
       out.push({ to: p, distance: away, kind: 'straight' });
-      this.startAt(p, arrival);
+      this._begin(p, arrival, 0, arrival);
       return out;
     }
-    if (!this._known(sigma)) {
+    if (!this._measured) {
       this._add(p, arrival, null);
       if (!this._known(sigma)) return out;
+      this._measured = true;
       // The line is known from now on: the kept positions are measured along it.
       this._u = null;
       const first = this._direction()!;
@@ -162,7 +196,7 @@ export class LegFit {
     if (this._farthest >= this.tuning.maxLeg) {
       this._close(u, this._farthest, out);
       const last = this._points.slice(-1);
-      this.startAt(along(this._start, u, this._farthest), arrival);
+      this._begin(along(this._start, u, this._farthest), arrival, 0, arrival);
       for (const q of last) this._add(q.p, q.arrival, null);
       return out;
     }
@@ -190,38 +224,75 @@ export class LegFit {
   }
 
   /**
-   * Whether the leg advanced at a running or walking pace: over its kept positions (up to the farthest
-   * of them, after a turnaround), faster than the speed below which a phone's wander at rest is not a move.
+   * Whether the leg advanced at a walking pace or faster: the mean running length of its positions over the latest window lies ahead of the
+   * mean over the window before by that pace over the time between them, and by more than the jitter
+   * of such means.
    */
-  private _advancing(toFarthest = false): boolean {
+  private _advancing(): boolean {
     const pts = this._points;
     if (pts.length < 2) return false;
-    let far = pts[pts.length - 1];
-    if (toFarthest) for (const q of pts) if (q.along > far.along) far = q;
-    // The advance over the latest few seconds only: over the whole kept window the last seconds of a
-    // run before a stop make the first seconds at rest look like a move.
-    let ref: LegPoint | null = null;
-    for (const q of pts) if (far.arrival - q.arrival >= ADVANCE_S * 1000) ref = q;
-    if (ref !== null)
-      return (far.along - ref.along) / ((far.arrival - ref.arrival) / 1000) >= this.tuning.minSpeed;
-    // A leg that starts where the phone was at rest counts nothing until it has advanced for that long.
-    if (this._fromRest) return false;
-    // Over a few seconds the wander of a phone at rest looks like a move: a young leg counts as
-    // advancing when it got that far since it started.
-    const since = (this._lastArrival - this._startArrival) / 1000;
-    return since > 0 && this._farthest / Math.max(since, ADVANCE_S) >= this.tuning.minSpeed;
+    const last = pts[pts.length - 1].arrival;
+    const span = ADVANCE_S * 1000;
+    const latest = pts.filter((q) => last - q.arrival < span);
+    const before = pts.filter((q) => last - q.arrival >= span && last - q.arrival < 2 * span);
+    const mean = (qs: LegPoint[], f: (q: LegPoint) => number) => qs.reduce((s, q) => s + f(q), 0) / qs.length;
+    const ahead = mean(latest, (q) => q.along);
+    const at = mean(latest, (q) => q.arrival);
+    const jitter = (n: number) => (this.tuning.offSigmas * this._sigma) / Math.sqrt(n);
+    if (before.length > 0) {
+      const moved = ahead - mean(before, (q) => q.along);
+      const dt = (at - mean(before, (q) => q.arrival)) / 1000;
+      if (moved >= this.tuning.minSpeed * dt && moved >= jitter(Math.min(latest.length, before.length)))
+        return true;
+    }
+    // A leg that still keeps all its positions is also measured from where and when it started: ahead
+    // of its start by that pace over the time since, and by a few σ more (the wander at rest does not
+    // get that far that soon).
+    if (this._shifted) return false;
+    const since = (at - this._sinceArrival) / 1000;
+    return ahead >= this.tuning.minSpeed * Math.max(since, ADVANCE_S) + this.tuning.offSigmas * this._sigma;
+  }
+
+  /**
+   * Whether the phone moves at a walking pace or faster, whatever leg its positions fall on: the mean
+   * of its positions over the latest window lies that far from the mean over the window before, and
+   * farther than the jitter of such means; up to the moment `until`, if given. A corner is one only
+   * while the phone moves, a turnaround only if it moved up to the farthest point.
+   */
+  private _moving(until = Infinity): boolean {
+    const track = this._track.filter((q) => q.arrival <= until);
+    if (track.length < 2) return false;
+    const last = track[track.length - 1].arrival;
+    const span = ADVANCE_S * 1000;
+    const latest = track.filter((q) => last - q.arrival < span);
+    const before = track.filter((q) => last - q.arrival >= span && last - q.arrival < 2 * span);
+    if (before.length === 0) return false;
+    const mean = (qs: TrackPoint[]) => {
+      const n = qs.length;
+      return qs.reduce((m, q) => ({ x: m.x + q.p.x / n, y: m.y + q.p.y / n, t: m.t + q.arrival / n }), {
+        x: 0,
+        y: 0,
+        t: 0,
+      });
+    };
+    const a = mean(latest);
+    const b = mean(before);
+    const moved = Math.hypot(a.x - b.x, a.y - b.y);
+    const margin = (this.tuning.offSigmas * this._sigma) / Math.sqrt(Math.min(latest.length, before.length));
+    return moved >= (this.tuning.minSpeed * (a.t - b.t)) / 1000 && moved >= margin;
   }
 
   /** Counts the leg up to `length` along its line; it `ends` there unless it still grows. */
   private _close(u: Xy, length: number, out: LegGrowth[], kind: 'grows' | 'ends' = 'ends'): void {
     if (length <= this._counted) return;
-    out.push({ to: along(this._start, u, length), distance: length - this._counted, kind });
+    out.push({ to: along(this._start, u, length), distance: length - this._counted + this._held, kind });
     this._counted = length;
+    this._held = 0;
   }
 
   private _corner(u: Xy, sigma: number, out: LegGrowth[]): void {
     const off = this._off;
-    if (!this._advancing()) {
+    if (!this._moving()) {
       // A phone at rest wanders off any line it seems to lie on: no corner, and nothing added. The
       // leg starts again where the phone rests, with the positions that left it.
       this._restart(off);
@@ -241,26 +312,33 @@ export class LegFit {
       t = (wx * vy - wy * vx) / cross;
     }
     t = Math.min(Math.max(t, this._counted), this._farthest + this.tuning.aheadSigmas * sigma);
-    this._close(u, t, out);
+    // The leg is counted up to its farthest point; what the corner adds beyond it waits for the next
+    // leg to advance (a phone that stopped just now and wanders off the line adds nothing).
+    const reached = Math.min(t, Math.max(this._farthest, this._counted));
+    this._close(u, reached, out);
     const corner = along(this._start, u, Math.max(t, this._counted));
     const arrival = this._lastArrival;
-    this.startAt(corner, arrival);
+    this._begin(corner, arrival, Math.max(0, t - Math.max(reached, this._counted)), arrival);
     for (const q of off) this._add(q.p, q.arrival, null);
   }
 
   private _turnaround(u: Xy, sigma: number, out: LegGrowth[]): void {
     // The running length is a mean of the last positions, so it falls short of the apex.
-    // A phone at rest wanders back and forth: a leg that was not advancing ends where it got to, with
-    // nothing added.
+    // A phone at rest wanders back and forth: unless the phone moved up to the farthest point the leg
+    // ends where it got to, with nothing added.
     const back = this._points.slice(-2);
-    if (!this._advancing(true)) {
+    let turnedAt = this._lastArrival;
+    for (const q of this._points) if (q.along >= this._farthest) turnedAt = q.arrival;
+    if (!this._moving(turnedAt)) {
       this._restart(back);
       return;
     }
-    const apexAt = this._farthest + this.tuning.apexSigmas * sigma;
-    this._close(u, apexAt, out);
-    const apex = along(this._start, u, Math.max(apexAt, this._counted));
-    this.startAt(apex, this._lastArrival);
+    // The leg is counted up to its farthest point; the way on to the apex and back waits for the leg
+    // back to advance (a runner who stops looks like one who turns, until the way back stays put).
+    this._close(u, this._farthest, out);
+    const apexAt = Math.max(this._farthest, this._counted) + this.tuning.apexSigmas * sigma;
+    const apex = along(this._start, u, apexAt);
+    this._begin(apex, this._lastArrival, apexAt - Math.max(this._farthest, this._counted), turnedAt);
     for (const q of back) this._add(q.p, q.arrival, null);
   }
 
@@ -269,7 +347,7 @@ export class LegFit {
    * phone rests, rather than wherever the wander took the counted point), with `first` as its first positions.
    */
   private _restart(first: LegPoint[]): void {
-    const pts = [...this._points, ...this._off];
+    const pts = [...this._points.slice(-REST_FIXES), ...this._off];
     let x = 0;
     let y = 0;
     for (const q of pts) {
@@ -278,7 +356,7 @@ export class LegFit {
     }
     const rest = pts.length > 0 ? { x: x / pts.length, y: y / pts.length } : this.counted();
     const kept = [...first];
-    this.startAt(rest, this._lastArrival, true);
+    this._begin(rest, this._lastArrival, 0, this._lastArrival);
     for (const q of kept) this._add(q.p, q.arrival, null);
   }
 
@@ -294,7 +372,10 @@ export class LegFit {
     this._reach = Math.max(this._reach, Math.hypot(dx, dy));
     const point: LegPoint = { p, arrival, along: 0 };
     this._points.push(point);
-    if (this._points.length > KEPT) this._points.shift();
+    if (this._points.length > KEPT) {
+      this._points.shift();
+      this._shifted = true;
+    }
     if (u === null) return 0;
     point.along = this._running(u, this._points.length);
     this._farthest = Math.max(this._farthest, point.along);
