@@ -22,12 +22,8 @@ const BOUNDS: Record<string, number> = {
   'winding-varying-accuracy': 2,
 };
 
-/**
- * Rows the step rule does not meet yet, measured: on a zig-zag of 30 m legs with 2 m of jitter each
- * corner is cut by the mean of the last fixes and the step it takes to tell a move from jitter
- * (fallback -6.4 %, vendor -4.0 %).
- */
-const NOT_MET = new Set(['zigzag-jitter-2m fallback', 'zigzag-jitter-2m vendor']);
+/** Rows the step rule does not meet yet ("<fixture> <path>"), each with its measured figures. */
+const NOT_MET = new Set<string>();
 
 const rows = Object.entries(BOUNDS).flatMap(([fixture, within]) =>
   REPLAY_PATHS.map((path) => ({ fixture, path, within })),

@@ -1,4 +1,5 @@
 import { Utils } from '../utils/utils';
+import { LegFit, type LegFitTuning, type Xy } from './leg-fit';
 import type { LocationFix } from './location-fix';
 
 /** Metres per degree of latitude on the haversine sphere. */
@@ -41,6 +42,10 @@ export interface DistanceFilterTuning {
    * the anchor follows it without distance.
    */
   minSpeed: number;
+  /** From this jitter (m) on, the way is fitted as straight legs instead (below `legsUntil` it stops). */
+  legsFrom: number;
+  legsUntil: number;
+  legs: LegFitTuning;
 }
 
 export const DEFAULT_TUNING: DistanceFilterTuning = {
@@ -51,7 +56,25 @@ export const DEFAULT_TUNING: DistanceFilterTuning = {
   smoothFrom: 0.7,
   smoothFixes: 3,
   minSpeed: 0.8,
+  // From 0.7 m of jitter (and until it falls below 0.5 m) the way is fitted as legs: corners and
+  // turnarounds are kept under jitter, and a phone at rest adds nothing.
+  legsFrom: 0.7,
+  legsUntil: 0.5,
+  legs: {
+    offSigmas: 3,
+    offFixes: 2,
+    aheadSigmas: 1.5,
+    apexSigmas: 1,
+    backSigmas: 3,
+    meanFixes: 3,
+    minSpeed: 0.8,
+    lineSigmas: 3,
+    maxLeg: 1e9,
+  },
 };
+
+/** After this long without a position the way through the gap is one straight step. */
+const LEG_GAP_S = 10;
 
 /** A position the rule works on, with the moment it arrived on the stopwatch (milliseconds). */
 export interface TimedFix {
@@ -100,8 +123,17 @@ export class DistanceFilter {
   /** The latest fixes, for the mean the rule works on when the fixes jitter. */
   private _recent: LocationFix[] = [];
   private _jumpRefusals = 0;
+  private readonly _legs: LegFit;
+  private _inLegs = false;
+  /** What the leg grew since the anchor and is not counted yet: to where, and how far. */
+  private _legPending: { to: Xy; distance: number } | null = null;
+  /** The flat frame the legs are fitted in: its origin and metres per degree of longitude. */
+  private _origin: LocationFix | null = null;
+  private _kx = METRES_PER_DEGREE;
 
-  constructor(private readonly tuning: DistanceFilterTuning = DEFAULT_TUNING) {}
+  constructor(private readonly tuning: DistanceFilterTuning = DEFAULT_TUNING) {
+    this._legs = new LegFit(tuning.legs);
+  }
 
   get anchor(): TimedFix | null {
     return this._anchor;
@@ -118,6 +150,9 @@ export class DistanceFilter {
     this._lastGood = null;
     this._jumpRefusals = 0;
     this._recent = [];
+    this._inLegs = false;
+    this._legPending = null;
+    this._origin = null;
   }
 
   /** After a pause the fixes before it are no neighbours of those after it. */
@@ -133,6 +168,8 @@ export class DistanceFilter {
     this._recent = [fix];
     this._lastGood = this._anchor;
     this._jumpRefusals = 0;
+    this._legPending = null;
+    if (this._inLegs) this._legs.startAt(this._toXy(fix), arrival);
   }
 
   /** The measured fix-to-fix jitter per axis, metres. */
@@ -172,6 +209,7 @@ export class DistanceFilter {
       return { kind: 'drop', reason: consistency };
     }
     this._noteJitter(fix);
+    if (this._switchLegs(anchor)) return this._offerLeg(anchor, timed);
     this._recent.push(fix);
     if (this._recent.length > this.tuning.smoothFixes) this._recent.shift();
     const position = this._position(fix);
@@ -219,6 +257,85 @@ export class DistanceFilter {
     // With jittering fixes a slow step is the phone's wander at rest; clean fixes count every move.
     if (this._smoothing() > 1 && way / dt < this.tuning.minSpeed) return { kind: 'hold' };
     return { kind: 'steps', steps };
+  }
+
+  /** Whether the way is fitted as legs; on a change of rule the new one starts at the anchor. */
+  private _switchLegs(anchor: TimedFix): boolean {
+    const jitter = this._jitter;
+    const inLegs = this._inLegs ? jitter >= this.tuning.legsUntil : jitter >= this.tuning.legsFrom;
+    if (inLegs !== this._inLegs) {
+      this._inLegs = inLegs;
+      this._since = [];
+      this._recent = [anchor.fix];
+      this._legPending = null;
+      if (inLegs) this._legs.startAt(this._toXy(anchor.fix), anchor.arrival);
+    }
+    return inLegs;
+  }
+
+  private _offerLeg(anchor: TimedFix, timed: TimedFix): StepDecision {
+    const grown = this._legs.offer(this._toXy(timed.fix), timed.arrival, this._jitter, LEG_GAP_S);
+    if (grown.length === 0) return { kind: 'hold' };
+    const dt = secondsBetween(anchor, timed);
+    const pending = this._legPending;
+    const way = grown.reduce((sum, g) => sum + g.distance, pending?.distance ?? 0);
+    // A corner may add the way from the last counted point to where the legs meet, a few σ ahead.
+    const slack = JUMP_SLACK_M + 2 * this.tuning.legs.offSigmas * this._jitter;
+    if (way > MAX_SPEED_MPS * Math.max(0, dt) + slack) {
+      // Never more than a runner can go: the leg starts again here, without distance.
+      this._legs.startAt(this._toXy(timed.fix), timed.arrival);
+      this._anchor = timed;
+      this._legPending = null;
+      return { kind: 'drop', reason: `Skip: unrealistic speed ${(way / dt).toFixed(2)} m/s` };
+    }
+    // A leg that grows fix by fix is counted in steps of at least the minimum step along its line, so
+    // a straight leg is not a step (and a route point) per fix; a leg that ends is counted to its end.
+    const steps: DistanceStep[] = [];
+    let from = anchor;
+    const add = (p: Xy, distance: number) => {
+      const to: TimedFix = { fix: this._fromXy(p, timed.fix), arrival: timed.arrival };
+      steps.push({ from, to, distance });
+      from = to;
+    };
+    const step = this.minStep();
+    for (const g of grown) {
+      if (g.kind === 'straight') {
+        if (this._legPending !== null) add(this._legPending.to, this._legPending.distance);
+        this._legPending = null;
+        add(g.to, g.distance);
+        continue;
+      }
+      const held = this._legPending;
+      this._legPending = { to: g.to, distance: (held?.distance ?? 0) + g.distance };
+      if (g.kind === 'ends' || this._legPending.distance >= step) {
+        add(g.to, this._legPending.distance);
+        this._legPending = null;
+      }
+    }
+    if (steps.length === 0) return { kind: 'hold' };
+    this._anchor = from;
+    return { kind: 'steps', steps };
+  }
+
+  private _toXy(fix: LocationFix): Xy {
+    if (this._origin === null) {
+      this._origin = fix;
+      this._kx = Math.cos((fix.latitude * Math.PI) / 180) * METRES_PER_DEGREE;
+    }
+    const o = this._origin;
+    return {
+      x: (fix.longitude - o.longitude) * this._kx,
+      y: (fix.latitude - o.latitude) * METRES_PER_DEGREE,
+    };
+  }
+
+  private _fromXy(p: Xy, fix: LocationFix): LocationFix {
+    const o = this._origin!;
+    return {
+      ...fix,
+      latitude: o.latitude + p.y / METRES_PER_DEGREE,
+      longitude: o.longitude + p.x / this._kx,
+    };
   }
 
   /**
