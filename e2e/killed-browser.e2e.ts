@@ -5,7 +5,8 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../devserver/test-hooks';
-import { screenshotPath } from './support/browser';
+import { CHROMIUM_ARGS, PHONE, chromiumPath, reportCspViolations, screenshotPath } from './support/browser';
+import { wobblyPoint } from './support/lianhuashan-path';
 import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
@@ -15,29 +16,12 @@ import { signInAs } from './support/sign-in';
 // last one fills localStorage to its quota before the run.
 
 const own = useOwnStandIn({ launch: false });
-const PARK = { latitude: 22.55531, longitude: 114.05772 };
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
+const at = wobblyPoint;
 
 const profiles: string[] = [];
 afterEach(() => {
   for (const dir of profiles.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
-
-function chromiumPath(): string {
-  return (
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim()
-  );
-}
-
-function at(north: number) {
-  const wobble = ((Math.round(north) * 37) % 7) - 3;
-  return {
-    latitude: PARK.latitude + north / M_PER_DEG,
-    longitude: PARK.longitude + wobble / (M_PER_DEG * 0.924),
-    accuracy: 4 + ((north / 50) % 4),
-  };
-}
 
 /** Chromium on the profile folder `dir` (a new one when left out), as a phone. */
 async function launch(dir = mkdtempSync(path.join(tmpdir(), 'tolvane-profile-')), north = 0) {
@@ -45,16 +29,14 @@ async function launch(dir = mkdtempSync(path.join(tmpdir(), 'tolvane-profile-'))
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    args: [...CHROMIUM_ARGS],
     baseURL: own.server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE,
     permissions: ['geolocation', 'screen-wake-lock', 'notifications'],
     geolocation: at(north),
     timezoneId: 'Asia/Shanghai',
   });
+  await reportCspViolations(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return { dir, context, page };
 }
@@ -73,6 +55,19 @@ async function submissionFailed(page: Page): Promise<void> {
   await button(page, 'Start Run').waitFor({ timeout: 15_000 });
   const posts = (await own.hooks.requests('results')).filter((r) => r.method === 'POST');
   expect(posts.length).toBeGreaterThan(0);
+}
+
+/** Stops the run with a long press and confirms; the stand-in refuses the submission with a 500. */
+async function stopWithRefusedSubmission(page: Page): Promise<void> {
+  await own.hooks.addHook({ method: 'POST', path: 'results', action: 'fail', status: 500, times: 3 });
+  const box = (await button(page, 'Pause/Long Press Stop').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(800);
+  await page.mouse.up();
+  await page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();
+  await page.clock.runFor(1000);
+  await submissionFailed(page);
 }
 
 const button = (page: Page, name: string) => page.locator(`button[aria-label="${name}"]`);
@@ -146,15 +141,7 @@ test('a failed submission survives a kill 1 s later and shows on the results tab
   await startRun(page);
   const north = await runNorth(context, page, 0, 104);
   await expect.poll(() => liveText(page)).toMatch(/5\.\d+ km/);
-  await own.hooks.addHook({ method: 'POST', path: 'results', action: 'fail', status: 500, times: 3 });
-  const box = (await button(page, 'Pause/Long Press Stop').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(800);
-  await page.mouse.up();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();
-  await page.clock.runFor(1000);
-  await submissionFailed(page);
+  await stopWithRefusedSubmission(page);
   await page.waitForTimeout(1000);
   await kill(dir, context);
 
@@ -237,15 +224,7 @@ test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it 
   await runNorth(context, page, north, 56);
   await expect.poll(() => liveText(page)).toMatch(/5\.\d+ km/);
 
-  await own.hooks.addHook({ method: 'POST', path: 'results', action: 'fail', status: 500, times: 3 });
-  const box = (await button(page, 'Pause/Long Press Stop').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(800);
-  await page.mouse.up();
-  await page.getByRole('dialog').getByRole('button', { name: 'Stop & Submit' }).click();
-  await page.clock.runFor(1000);
-  await submissionFailed(page);
+  await stopWithRefusedSubmission(page);
   await page.screenshot({ path: screenshotPath('full-storage-submission-failed-en') });
   await kill(dir, context);
 

@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_EVENTS, type DemoAccountName } from '../devserver/test-hooks';
 import { newContext, screenshotPath } from './support/browser';
+import { M_PER_DEG, PARK, savedRunAtThePark } from './support/lianhuashan-path';
 import { useOwnStandIn } from './support/own-stand-in';
 import { signInAs } from './support/sign-in';
 
@@ -14,8 +15,6 @@ import { signInAs } from './support/sign-in';
 // journeys (the results tab's) on the shared one.
 const own = useOwnStandIn();
 
-const PARK = { latitude: 22.55531, longitude: 114.05772 };
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 const HOUR = 3_600_000;
 
 async function comingDay(): Promise<number> {
@@ -38,22 +37,7 @@ const at = (north: number) => ({
 
 /** A run 25 minutes old, 4905 m long: past the finish tolerance, short of the full distance. */
 function savedRun(dayId: number, now: number) {
-  const last = at(0);
-  return {
-    key_run_is_running: true,
-    key_run_start_time: now - 1500_000,
-    key_run_seconds: 1500,
-    key_run_total_distance: 4905.0,
-    key_run_required_distance: 5000,
-    key_run_event_id: DEMO_EVENTS.lianhuashan,
-    key_run_event_instance_id: dayId,
-    key_run_route_points: '[]',
-    key_run_last_sent_point_index: 0,
-    key_run_use_vendor_sdk: true,
-    key_run_last_lat: last.latitude,
-    key_run_last_lng: last.longitude,
-    key_current_run_required_full_distance_time: 0,
-  };
+  return savedRunAtThePark(dayId, now, 1500, 4905.0, at(0));
 }
 
 const pauseButton = (page: Page) => page.locator('button[aria-label="Pause/Long Press Stop"]');

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_EVENTS, TestHooks, type DemoAccountName } from '../devserver/test-hooks';
 import { expectAccessible } from './support/accessibility';
 import { baseURL, launchBrowser, newContext, screenshotPath } from './support/browser';
+import { savedRunAtThePark, wobblyPoint } from './support/lianhuashan-path';
 import { signInAs } from './support/sign-in';
 
 // Run control and submission at Lianhuashan Park, each journey as its own demo account (one result per
@@ -16,9 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const PARK = { latitude: 22.55531, longitude: 114.05772 };
-const M_PER_DEG = (6_371_000 * Math.PI) / 180;
 
 interface TestWindow {
   databaseTest: { readRunRoutes(id: number): Promise<Record<string, unknown>[]> };
@@ -35,37 +33,11 @@ async function comingDay(): Promise<{ id: number; rolling: number; date: string 
   return { id: days[0]!.id, rolling: days[0]!.eventRollingNumber, date: days[0]!.eventDate.slice(0, 10) };
 }
 
-/** A point `north` metres up the park's path, with a phone's few metres of wobble. */
-function at(north: number) {
-  const wobble = ((Math.round(north) * 37) % 7) - 3;
-  return {
-    latitude: PARK.latitude + north / M_PER_DEG,
-    longitude: PARK.longitude + wobble / (M_PER_DEG * 0.924),
-    accuracy: 4 + ((north / 50) % 4),
-  };
-}
+const at = wobblyPoint;
 
-/**
- * The saved state of a run started `seconds` ago that has covered `metres` northwards. Its route points
- * are left out (the seed goes through a URL); the worker goes on from its last position.
- */
+/** The saved state of a run started `seconds` ago that has covered `metres` northwards. */
 function savedRun(dayId: number, now: number, seconds: number, metres: number) {
-  const last = at(metres);
-  return {
-    key_run_is_running: true,
-    key_run_start_time: now - seconds * 1000,
-    key_run_seconds: seconds,
-    key_run_total_distance: metres + 0.25,
-    key_run_required_distance: 5000,
-    key_run_event_id: DEMO_EVENTS.lianhuashan,
-    key_run_event_instance_id: dayId,
-    key_run_route_points: '[]',
-    key_run_last_sent_point_index: 0,
-    key_run_use_vendor_sdk: true,
-    key_run_last_lat: last.latitude,
-    key_run_last_lng: last.longitude,
-    key_current_run_required_full_distance_time: 0,
-  };
+  return savedRunAtThePark(dayId, now, seconds, metres + 0.25, at(metres));
 }
 
 interface Opened {

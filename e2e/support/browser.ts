@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { inject } from 'vitest';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the one on PATH. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
@@ -16,22 +16,32 @@ export function baseURL(): string {
   return inject('baseURL');
 }
 
+/** The switches every journey's Chromium starts with (this machine's network is closed). */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium, headless; `extraArgs` adds switches (the fake camera's, for instance). */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
+
+/** A phone's screen: 390×844, touch, scale 2. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+};
 
 const cspViolations: string[] = [];
 
@@ -46,21 +56,20 @@ export function takeCspViolations(): string[] {
 const CSP_PREFIX = 'CSP violation:';
 
 /**
- * A fresh context on the stand-in server's origin (empty storage), as a phone: 390×844, touch, scale 2.
- * Every page in it reports Content-Security-Policy violations, which fail the journey.
+ * A fresh context on the stand-in server's origin (empty storage), as a phone. Every page in it reports
+ * Content-Security-Policy violations, which fail the journey.
  */
 export async function newContext(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: baseURL(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    ...options,
-  });
+  const context = await browser.newContext({ baseURL: baseURL(), ...PHONE, ...options });
+  await reportCspViolations(context);
+  return context;
+}
+
+/** Makes every page of `context` report its Content-Security-Policy violations to the journey. */
+export async function reportCspViolations(context: BrowserContext): Promise<void> {
   await context.addInitScript((prefix: string) => {
     document.addEventListener('securitypolicyviolation', (e) => {
       console.error(
@@ -72,7 +81,6 @@ export async function newContext(
     const text = message.text();
     if (text.startsWith(CSP_PREFIX)) cspViolations.push(`${message.page()?.url() ?? 'a worker'}: ${text}`);
   });
-  return context;
 }
 
 export function screenshotPath(name: string): string {

@@ -27,6 +27,7 @@ import {
   RunResumePhase,
   RunTrackerProps,
   SelectedInstanceMap,
+  type UpdateValues,
   isMap,
 } from './run-screen/run-screen-support';
 import { RunLocation } from './run-screen/run-location';
@@ -323,6 +324,15 @@ export class RunTrackerState extends PageState<RunTrackerProps> {
    */
   _stopwatchStartOf(startTimeMs: number): number {
     return this._services.clock.monotonic() - (this._now() - startTimeMs);
+  }
+
+  /** Takes the run's figures from a report of the worker (a live update or the restored state). */
+  _takeRunFigures(u: UpdateValues): void {
+    this._seconds = u.seconds;
+    this._totalDistance = u.totalDistance;
+    this._speedKmh = u.speedKmh;
+    this._pace = u.pace;
+    this._lastKilometerMarker = u.lastKilometerMarker;
   }
 
   private async _initPermissions(): Promise<void> {

@@ -48,11 +48,7 @@ export class LiveUpdates {
     else this._startUiTimer();
     if (!this.state._shown) return;
     this.state.setState(() => {
-      this.state._seconds = u.seconds;
-      this.state._totalDistance = u.totalDistance;
-      this.state._speedKmh = u.speedKmh;
-      this.state._pace = u.pace;
-      this.state._lastKilometerMarker = u.lastKilometerMarker;
+      this.state._takeRunFigures(u);
       this.state._latitude = u.lat;
       this.state._longitude = u.lng;
       this.state._accuracy = u.accuracy;

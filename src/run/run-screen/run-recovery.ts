@@ -151,11 +151,7 @@ export class RunRecovery {
     this.state.setState(() => {
       this.state._isRunning = true;
       this.state._isPaused = u.isPaused;
-      this.state._seconds = u.seconds;
-      this.state._totalDistance = u.totalDistance;
-      this.state._speedKmh = u.speedKmh;
-      this.state._pace = u.pace;
-      this.state._lastKilometerMarker = u.lastKilometerMarker;
+      this.state._takeRunFigures(u);
       if (u.startTime !== null) this.state._startTime = this.state._stopwatchStartOf(u.startTime);
       const session = this.state.live._session();
       if (session) void this.state.live._loadRunRoutePointsFromDb(session);
