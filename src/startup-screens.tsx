@@ -5,6 +5,7 @@ import type { AppConfig } from './config/app-config';
 import type { AppDatabase } from './db/app-database';
 import type { AppLocalizations } from './l10n/app-localizations';
 import { AlreadyOpenPage } from './pages/already-open-page';
+import { LazyEventPage } from './pages/lazy-pages';
 import { StartupErrorPage } from './pages/startup-error-page';
 import { StartupProgress, TolvaneApp } from './tolvane-app';
 import { appTheme } from './ui/app-theme';
@@ -28,6 +29,9 @@ export interface StartupScreens {
 
 /** The screens drawn into `element`, the page's root. */
 export function startupScreens(element: HTMLElement): StartupScreens {
+  // Both home shells open on the event tab: its code (and the map's) loads while start-up's steps
+  // wait on storage, so that the tab draws with its shell rather than after it.
+  void LazyEventPage.preload();
   const root = createRoot(element);
   /** A screen of start-up's own, in place of the page's static start-up screen. */
   const show = (content: ReactNode) => {
