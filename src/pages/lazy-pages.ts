@@ -1,14 +1,22 @@
+import { createElement, useEffect } from 'react';
 import { loadMapHost } from '../platform/map-host';
 import { lazyPage } from '../ui/lazy-page';
+import type { EventPageProps } from './event-page';
 
 // The pages the home shells build and push, each in its own chunk: the app shell holds none of them.
 
-// The event tab is the first one of both shells and shows a map: the map's code loads beside it, so
-// that it has run while the tab waits for its events.
-export const LazyEventPage = lazyPage(() => {
-  void loadMapHost();
-  return import('./event-page').then((m) => m.EventPage);
-});
+// The event tab is the first one of both shells and shows a map. Start-up preloads the tab's code;
+// the map's code loads once the tab is drawn, so that it has run while the tab waits for its events
+// but never competes with the first screen for the network.
+export const LazyEventPage = lazyPage(() =>
+  import('./event-page').then(({ EventPage }) => {
+    function EventPageWithMap(props: EventPageProps) {
+      useEffect(() => void loadMapHost(), []);
+      return createElement(EventPage, props);
+    }
+    return EventPageWithMap;
+  }),
+);
 export const LazyResultPage = lazyPage(() => import('./result-page').then((m) => m.ResultPage));
 export const LazyCommunityPage = lazyPage(() => import('./community-page').then((m) => m.CommunityPage));
 export const LazyMePage = lazyPage(() => import('./me-page').then((m) => m.MePage));
