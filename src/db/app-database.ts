@@ -1,4 +1,7 @@
-import { applicationDocumentsDirectory } from '../platform/documents/documents-directory';
+import {
+  applicationDocumentsDirectory,
+  preloadDocumentsDirectory,
+} from '../platform/documents/documents-directory';
 import { LazySqliteConnection } from '../platform/sqlite/lazy-sqlite-connection';
 import { sqliteBackend } from '../platform/sqlite/sqlite-backends';
 import type { SqliteConnection } from '../platform/sqlite/sqlite-connection';
@@ -55,10 +58,12 @@ export class AppDatabase extends GeneratedDatabase {
 
   /**
    * The app's database on its file in the documents directory, opened by the first statement. The
-   * SQLite engine starts loading now, off the page's thread, so that it is ready by then.
+   * SQLite engine starts loading now, off the page's thread, and the code that finds the documents
+   * directory with it, so that both are ready by then.
    */
   static open(): AppDatabase {
     sqliteBackend().prepare?.();
+    preloadDocumentsDirectory();
     return new AppDatabase(_openConnection());
   }
 

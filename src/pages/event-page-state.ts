@@ -11,9 +11,12 @@ import type { QuerySubscription } from '../db/table-layer/watched-query';
 import type { EventInstance } from '../db/tables/event-instances-table';
 import { pick } from '../l10n/pick';
 import { EventInstanceStatus, EventInstanceStatusExtension } from '../models/event-instance-status';
+import { preloadMarkerImages } from '../platform/map-host/marker-images';
 import { preferences } from '../platform/preferences/preferences';
 import { isWebLink } from '../platform/url-launcher';
 import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
+// Loaded with the page, so that the icon load that the page's data waits for finds it at hand.
+import '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
 import type { MapController } from '../plugins/map/map-controller';
 import { InfoWindow } from '../plugins/map/info-window';
@@ -182,12 +185,15 @@ export class EventPageState extends PageState<EventPageProps> {
     if (this._iconsLoaded) return Promise.resolve();
     // The three images load side by side.
     this._iconLoad ??= (async () => {
-      [this.greenLocationIcon, this.azureLocationIcon, this.myLocationIcon] = await Promise.all([
+      const icons = await Promise.all([
         Utils.loadCustomMarkerIcon('GREEN'),
         Utils.loadCustomMarkerIcon('AZURE'),
         Utils.loadCustomMarkerIcon('MYLOCATION'),
       ]);
+      [this.greenLocationIcon, this.azureLocationIcon, this.myLocationIcon] = icons;
       this._iconsLoaded = true;
+      // The map draws its markers at once when their images are at hand: they load while the events do.
+      preloadMarkerImages(icons.map((icon) => icon.toJson()));
     })().finally(() => {
       this._iconLoad = null;
     });

@@ -287,8 +287,10 @@ export class LeafletMapView implements PlatformView {
     const position = pointOf(data['position']);
     if (typeof id !== 'string' || !position) return;
     this.removeMarker(id);
+    // A marker whose image has loaded is drawn with its icon at once; any other waits, empty, for it.
+    const icon = this.icons.iconNow(data['icon'] ?? null, anchorOf(data), 'tolvane-marker');
     const marker = L.marker(position, {
-      icon: L.divIcon({ className: 'tolvane-marker-pending', html: '', iconSize: [0, 0] }),
+      icon: icon ?? L.divIcon({ className: 'tolvane-marker-pending', html: '', iconSize: [0, 0] }),
       interactive: data['clickable'] !== false,
       keyboard: data['clickable'] !== false,
       opacity: numberOf(data['alpha'], 1),
@@ -298,7 +300,7 @@ export class LeafletMapView implements PlatformView {
     marker.on('click', () => this.report('marker#onTap', { markerId: id }));
     marker.on('add', () => this.tagMarker(record, id));
     this.markers.set(id, record);
-    this.applyMarker(record, id, null);
+    this.applyMarker(record, id, null, icon !== null);
     marker.addTo(this.map);
   }
 
@@ -315,28 +317,32 @@ export class LeafletMapView implements PlatformView {
     const position = pointOf(data['position']);
     if (position) record.marker.setLatLng(position);
     record.marker.setOpacity(numberOf(data['alpha'], 1));
-    this.applyMarker(record, id, previous);
+    this.applyMarker(record, id, previous, false);
   }
 
-  /** The icon (when new or changed) and the info window of a marker. */
-  private applyMarker(record: MarkerRecord, id: string, previous: MessageMap | null): void {
+  /**
+   * The icon (when new or changed, unless the marker was made with it) and the info window of a
+   * marker.
+   */
+  private applyMarker(record: MarkerRecord, id: string, previous: MessageMap | null, hasIcon: boolean): void {
     const data = record.data;
-    const anchor = listOf(data['anchor']);
-    const anchorPair: [number, number] = [numberOf(anchor[0], 0.5), numberOf(anchor[1], 1)];
+    const anchorPair = anchorOf(data);
     const iconKey = JSON.stringify([data['icon'], anchorPair]);
-    const previousKey = previous
-      ? JSON.stringify([
-          previous['icon'],
-          [numberOf(listOf(previous['anchor'])[0], 0.5), numberOf(listOf(previous['anchor'])[1], 1)],
-        ])
-      : null;
-    if (iconKey !== previousKey) {
+    const previousKey = previous ? JSON.stringify([previous['icon'], anchorOf(previous)]) : null;
+    if (iconKey !== previousKey && !hasIcon) {
       const request = ++record.iconRequest;
-      void this.icons.icon(data['icon'] ?? null, anchorPair, 'tolvane-marker').then((icon) => {
-        if (this.disposed || this.markers.get(id) !== record || record.iconRequest !== request) return;
-        record.marker.setIcon(icon);
+      const descriptor = data['icon'] ?? null;
+      const now = this.icons.iconNow(descriptor, anchorPair, 'tolvane-marker');
+      if (now !== null) {
+        record.marker.setIcon(now);
         this.tagMarker(record, id);
-      });
+      } else {
+        void this.icons.icon(descriptor, anchorPair, 'tolvane-marker').then((icon) => {
+          if (this.disposed || this.markers.get(id) !== record || record.iconRequest !== request) return;
+          record.marker.setIcon(icon);
+          this.tagMarker(record, id);
+        });
+      }
     }
     const title = mapOf(data['infoWindow'])['title'];
     record.marker.unbindPopup();
@@ -410,6 +416,12 @@ export class LeafletMapView implements PlatformView {
     this.polygons.get(id)?.remove();
     this.polygons.delete(id);
   }
+}
+
+/** A marker's anchor as fractions of its icon, (0.5, 1) by default. */
+function anchorOf(data: MessageMap): [number, number] {
+  const anchor = listOf(data['anchor']);
+  return [numberOf(anchor[0], 0.5), numberOf(anchor[1], 1)];
 }
 
 function latLngJson(point: L.LatLng): MessageValue {

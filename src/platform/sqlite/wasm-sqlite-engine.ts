@@ -8,7 +8,7 @@ import { SQLITE_POOL_DIRECTORY } from './sqlite-file-pool';
 import { StatementCache } from './statement-cache';
 import type { EncodedSteps, WorkerFailure } from './worker-protocol';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 /** A step failure as it crosses back to the page: where, SQLite's code name, SQLite's text. */
