@@ -4,6 +4,7 @@ import {
 } from '../platform/documents/documents-directory';
 import { LazySqliteConnection } from '../platform/sqlite/lazy-sqlite-connection';
 import { sqliteBackend } from '../platform/sqlite/sqlite-backends';
+import { sqliteFilesMayExist } from '../platform/sqlite/sqlite-file-pool';
 import type { SqliteConnection } from '../platform/sqlite/sqlite-connection';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStore } from '../platform/token-store';
 import { GeneratedDatabase } from './table-layer/generated-database';
@@ -51,9 +52,12 @@ function _openConnection(): SqliteConnection {
  * (`resetDatabase`) and makes a new one.
  */
 export class AppDatabase extends GeneratedDatabase {
-  /** The database over `connection`; `AppDatabase.open()` gives the app's own. */
-  constructor(connection: SqliteConnection) {
-    super(connection);
+  /**
+   * The database over `connection`; `AppDatabase.open()` gives the app's own. `fileIsNew` may tell
+   * that the file surely holds nothing yet, so that its first message creates it as well.
+   */
+  constructor(connection: SqliteConnection, fileIsNew: Promise<boolean> | null = null) {
+    super(connection, fileIsNew);
   }
 
   /**
@@ -64,7 +68,11 @@ export class AppDatabase extends GeneratedDatabase {
   static open(): AppDatabase {
     sqliteBackend().prepare?.();
     preloadDocumentsDirectory();
-    return new AppDatabase(_openConnection());
+    // Without the worker's file pool (a first visit) there is surely no file yet.
+    return new AppDatabase(
+      _openConnection(),
+      sqliteFilesMayExist().then((may) => !may),
+    );
   }
 
   get users(): $UsersTable {
