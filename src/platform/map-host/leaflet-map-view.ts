@@ -88,6 +88,8 @@ export class LeafletMapView implements PlatformView {
   private scaleControl: L.Control.Scale | null = null;
   private moveFrame: number | null = null;
   private disposed = false;
+  /** The markers the view was created with, until they are added (in the task after the map's). */
+  private initialMarkers: readonly MessageValue[] | null = null;
 
   constructor(
     creation: PlatformViewCreation,
@@ -117,7 +119,14 @@ export class LeafletMapView implements PlatformView {
       }).addTo(this.map);
     }
     this.applyOptions(mapOf(params['options']));
-    for (const marker of listOf(params['markersToAdd'])) this.addMarker(mapOf(marker));
+    // The markers are added in a task of their own right after this one, so that making the map and
+    // drawing its markers are two shorter tasks instead of one long one. A marker update that reaches
+    // the view before then finds them added first.
+    const initialMarkers = listOf(params['markersToAdd']);
+    if (initialMarkers.length > 0) {
+      this.initialMarkers = initialMarkers;
+      soon(() => this.addInitialMarkers());
+    }
     for (const polyline of listOf(params['polylinesToAdd'])) this.addPolyline(mapOf(polyline));
     for (const polygon of listOf(params['polygonsToAdd'])) this.addPolygon(mapOf(polygon));
 
@@ -150,6 +159,13 @@ export class LeafletMapView implements PlatformView {
     this.map.remove();
   }
 
+  private addInitialMarkers(): void {
+    const markers = this.initialMarkers;
+    this.initialMarkers = null;
+    if (markers === null || this.disposed) return;
+    for (const marker of markers) this.addMarker(mapOf(marker));
+  }
+
   private handle(call: MethodCall): MessageValue {
     const args = mapOf(call.args);
     switch (call.method) {
@@ -159,6 +175,7 @@ export class LeafletMapView implements PlatformView {
         this.moveCamera(args);
         return null;
       case 'markers#update':
+        this.addInitialMarkers();
         for (const id of listOf(args['markerIdsToRemove'])) if (typeof id === 'string') this.removeMarker(id);
         for (const marker of listOf(args['markersToAdd'])) this.addMarker(mapOf(marker));
         for (const marker of listOf(args['markersToChange'])) this.changeMarker(mapOf(marker));
@@ -422,6 +439,23 @@ export class LeafletMapView implements PlatformView {
 function anchorOf(data: MessageMap): [number, number] {
   const anchor = listOf(data['anchor']);
   return [numberOf(anchor[0], 0.5), numberOf(anchor[1], 1)];
+}
+
+/**
+ * Runs `work` in a task of its own, ahead of other waiting work where the browser lets a task say so
+ * (the Prioritized Task Scheduling API), else as the next timer.
+ */
+function soon(work: () => void): void {
+  const scheduler = (
+    globalThis as {
+      scheduler?: { postTask?: (run: () => void, options: { priority: string }) => Promise<unknown> };
+    }
+  ).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    scheduler.postTask(work, { priority: 'user-blocking' }).catch(() => {});
+  } else {
+    setTimeout(work, 0);
+  }
 }
 
 function latLngJson(point: L.LatLng): MessageValue {
