@@ -20,7 +20,7 @@ import '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
 import type { MapController } from '../plugins/map/map-controller';
 import { InfoWindow } from '../plugins/map/info-window';
-import { Marker } from '../plugins/map/marker';
+import { Marker, type MarkerOptions } from '../plugins/map/marker';
 import { LatLng } from '../plugins/map-base/lat-lng';
 import type { CurrentLocation } from '../services/current-location';
 import { CurrentLocationService } from '../services/current-location-service';
@@ -240,8 +240,18 @@ export class EventPageState extends PageState<EventPageProps> {
     }
   }
 
-  /** Rebuilds the event markers from the event list, the has-run set and the switch. */
+  /**
+   * Rebuilds the event markers from the event list, the has-run set and the switch. An event that had
+   * a marker keeps its marker id, so that the map changes only the markers that differ (the server's
+   * answer after the cache's, a result that turns one green) instead of drawing all of them anew.
+   */
   buildMarkers(): void {
+    const previousIds = new Map<number, Marker>();
+    for (const [markerId, event] of this.markerEvents) {
+      const eventId = Utils.jsonInt(event['id']);
+      const marker = this.markers.get(markerId);
+      if (eventId !== null && marker !== undefined) previousIds.set(eventId, marker);
+    }
     const markers = new Map<string, Marker>();
     const markerEvents = new Map<string, EventData>();
     for (const event of this.events) {
@@ -253,7 +263,7 @@ export class EventPageState extends PageState<EventPageProps> {
       if (latitude === null || longitude === null) continue;
       const icon = hasRun ? this.greenLocationIcon : this.azureLocationIcon;
       if (icon === null) continue;
-      const marker = new Marker({
+      const options: MarkerOptions = {
         position: new LatLng(latitude, longitude),
         icon,
         anchor: [0.5, 1.0],
@@ -264,7 +274,11 @@ export class EventPageState extends PageState<EventPageProps> {
           const tapped = this.markerEvents.get(markerId);
           if (tapped) void this.showEventDialog(tapped);
         },
-      });
+      };
+      const before = id === null ? undefined : previousIds.get(id);
+      // (An id listed twice gets a marker of its own the second time.)
+      const marker =
+        before !== undefined && !markers.has(before.id) ? before.copyWith(options) : new Marker(options);
       markers.set(marker.id, marker);
       markerEvents.set(marker.id, event);
     }
