@@ -83,12 +83,12 @@ export class EventInstanceService {
   ): Promise<void> {
     if (instances.length === 0) return;
     try {
+      // Read before the transaction waits for the database (an unreadable day still writes nothing).
+      const companions = instances.map((json) => this.parseEventInstanceCompanionFromJson(json));
       await database.transaction(async (t) => {
-        for (const json of instances) {
+        for (const companion of companions) {
           // A cached day of the same event and rolling number under another id (re-created) gives way.
-          await t
-            .into(t.eventInstances)
-            .upsertReplacingUniqueRows(this.parseEventInstanceCompanionFromJson(json));
+          await t.into(t.eventInstances).upsertReplacingUniqueRows(companion);
         }
       });
       debugPrint(`_saveEventInstancesToDatabase: Saved ${instances.length} event instances (in transaction)`);

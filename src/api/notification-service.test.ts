@@ -273,6 +273,29 @@ describe('notice answers', () => {
     ]);
   });
 
+  it('keeps a notice read here read, and a notice listed twice reads as the copy before it left it', async () => {
+    const s = await scripted.service(() =>
+      jsonResponse(200, [
+        { id: 1, hasUserRead: false },
+        { id: 2, title: 'first' },
+        { id: 2, hasUserRead: true },
+        { id: 2, title: 'last' },
+        { id: 3 },
+      ]),
+    );
+    await scripted.database
+      .into(scripted.database.notifications)
+      .insert(s.parseNotificationCompanionFromJson({ id: 1 }));
+    await s.markNotificationAsRead(1);
+    await s.fetchVersionNotifications();
+    const rows = await scripted.database.select(scripted.database.notifications).get();
+    expect(rows.map((r) => [r.id, r.hasUserRead, r.title])).toEqual([
+      [1, true, ''],
+      [2, true, 'last'],
+      [3, false, ''],
+    ]);
+  });
+
   it('stores nothing of an answer with a malformed notice', async () => {
     const s = await scripted.service(() => jsonResponse(200, [{ id: 1 }, { id: 2, publishAt: 'tomorrow' }]));
     await expect(s.fetchVersionNotifications()).rejects.toBeInstanceOf(FormatException);

@@ -193,14 +193,19 @@ export class NotificationService {
   private async _saveNotificationsToDatabase(notices: readonly JsonObject[]): Promise<void> {
     if (notices.length === 0) return;
     try {
+      const ids = notices.map((json) => requiredInt(json, 'id'));
       await this.database.transaction(async (tx) => {
-        for (const json of notices) {
-          const id = requiredInt(json, 'id');
-          const local = await tx
-            .select(tx.notifications)
-            .where((n) => n.id.equals(id))
-            .getSingleOrNull();
-          const companion = this._companionFromJson(json, local?.hasUserRead ?? false);
+        // One read of every notice's read flag as cached, then the writes: two messages in all. A notice
+        // listed twice sees the flag its first copy wrote, as if each were read after the one before.
+        const read = new Map<number, boolean>();
+        const cached = await tx
+          .select(tx.notifications)
+          .where((n) => n.id.isIn([...new Set(ids)]))
+          .get();
+        for (const row of cached) read.set(row.id, row.hasUserRead);
+        for (let i = 0; i < notices.length; i++) {
+          const companion = this._companionFromJson(notices[i], read.get(ids[i]) ?? false);
+          read.set(ids[i], companion.hasUserRead.value);
           await tx.into(tx.notifications).insertOnConflictUpdate(companion);
         }
       });

@@ -226,6 +226,73 @@ describe('opening the file in the documents directory', () => {
     await second.close();
   });
 
+  it.each<[string, (file: string) => void, string[]]>([
+    ['a new file', () => {}, []],
+    [
+      'a version-2 file (a wrong hint)',
+      (file) => {
+        const v2 = new Database(file);
+        for (const table of memoryDatabase().allSchemaEntities) v2.exec(table.createTableStatement);
+        v2.exec(
+          "INSERT INTO users (id, barcode, name, dob, phone, province, city) VALUES (7, 'CN7', 'Kept', 0, '1', 'p', 'c');",
+        );
+        v2.pragma('user_version = 2');
+        v2.close();
+      },
+      ['Kept'],
+    ],
+  ])(
+    'said to be new, %s is opened in one message (the creation runs only on a file without a version)',
+    async (_name, prepare, users) => {
+      prepare(file());
+      const counting = new CountingConnection(new NodeSqliteConnection(file()));
+      const db = new AppDatabase(counting, Promise.resolve(true));
+      const before = (await db.select(db.users).get()).map((u) => u.name);
+      // The opening's one run, then the statement itself.
+      expect(counting.runs).toHaveLength(2);
+      expect(counting.runs[0][0]).toEqual({ sql: 'PRAGMA user_version;', continueWhen: 0 });
+      expect(counting.runs[0].slice(1).map((s) => s.sql.split(' (')[0])).toEqual([
+        'BEGIN;',
+        ...TABLES_IN_ORDER.map((t) => `CREATE TABLE IF NOT EXISTS "${t}"`),
+        'PRAGMA user_version = 2;',
+        'COMMIT;',
+      ]);
+      expect(Object.keys(await schema(db))).toEqual(TABLES_IN_ORDER);
+      expect(await userVersion(db)).toBe(2);
+      expect(before).toEqual(users);
+      await db.close();
+    },
+  );
+
+  it('said to be new, a version-1 file is still migrated, its rows kept', async () => {
+    const current = memoryDatabase();
+    const v1 = new Database(file());
+    v1.exec(
+      current.users.createTableStatement.replace(
+        ', "total_global_runs" INTEGER NOT NULL DEFAULT 0, "total_runs_dup_count" INTEGER NOT NULL DEFAULT 0',
+        '',
+      ),
+    );
+    for (const table of current.allSchemaEntities.slice(1, 12)) v1.exec(table.createTableStatement);
+    v1.exec(
+      "INSERT INTO users (id, barcode, name, dob, phone, province, city, total_runs) VALUES (5, 'CN5', 'Old', 0, '1', 'p', 'c', 12);",
+    );
+    v1.pragma('user_version = 1');
+    v1.close();
+
+    const db = new AppDatabase(new NodeSqliteConnection(file()), Promise.resolve(true));
+    const user = await db.select(db.users).getSingle();
+    expect([user.name, user.totalRuns, user.totalGlobalRuns, user.totalRunsDupCount]).toEqual([
+      'Old',
+      12,
+      0,
+      0,
+    ]);
+    expect(await userVersion(db)).toBe(2);
+    expect(Object.keys(await schema(db)).sort()).toEqual([...TABLES_IN_ORDER].sort());
+    await db.close();
+  });
+
   it('gives an opening failure to the caller of the statement, and tries again with the next one', async () => {
     writeFileSync(file(), 'this is not a database, but a long enough text to be read as one page header');
     const db = AppDatabase.open();

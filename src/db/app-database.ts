@@ -1,6 +1,10 @@
-import { applicationDocumentsDirectory } from '../platform/documents/documents-directory';
+import {
+  applicationDocumentsDirectory,
+  preloadDocumentsDirectory,
+} from '../platform/documents/documents-directory';
 import { LazySqliteConnection } from '../platform/sqlite/lazy-sqlite-connection';
 import { sqliteBackend } from '../platform/sqlite/sqlite-backends';
+import { sqliteFilesMayExist } from '../platform/sqlite/sqlite-file-pool';
 import type { SqliteConnection } from '../platform/sqlite/sqlite-connection';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, tokenStore } from '../platform/token-store';
 import { GeneratedDatabase } from './table-layer/generated-database';
@@ -48,18 +52,27 @@ function _openConnection(): SqliteConnection {
  * (`resetDatabase`) and makes a new one.
  */
 export class AppDatabase extends GeneratedDatabase {
-  /** The database over `connection`; `AppDatabase.open()` gives the app's own. */
-  constructor(connection: SqliteConnection) {
-    super(connection);
+  /**
+   * The database over `connection`; `AppDatabase.open()` gives the app's own. `fileIsNew` may tell
+   * that the file surely holds nothing yet, so that its first message creates it as well.
+   */
+  constructor(connection: SqliteConnection, fileIsNew: Promise<boolean> | null = null) {
+    super(connection, fileIsNew);
   }
 
   /**
    * The app's database on its file in the documents directory, opened by the first statement. The
-   * SQLite engine starts loading now, off the page's thread, so that it is ready by then.
+   * SQLite engine starts loading now, off the page's thread, and the code that finds the documents
+   * directory with it, so that both are ready by then.
    */
   static open(): AppDatabase {
     sqliteBackend().prepare?.();
-    return new AppDatabase(_openConnection());
+    preloadDocumentsDirectory();
+    // Without the worker's file pool (a first visit) there is surely no file yet.
+    return new AppDatabase(
+      _openConnection(),
+      sqliteFilesMayExist().then((may) => !may),
+    );
   }
 
   get users(): $UsersTable {

@@ -223,7 +223,11 @@ describe('the event map tab against the stand-in', () => {
     expect(state.myLocationMarker?.anchor).toEqual([0.5, 0.5]);
     expect([...state.markers.values()].every((m) => m.anchor[1] === 1 && !m.infoWindowEnable)).toBe(true);
 
-    // A result that reaches the cache while the tab is open turns its event green, no reload.
+    // A result that reaches the cache while the tab is open turns its event green, no reload; every
+    // marker keeps its id, and only the green one differs from before (the map changes that one).
+    const before = new Map(
+      [...state.markerEvents].map(([markerId, e]) => [e['id'], state.markers.get(markerId)!]),
+    );
     await bed.database.into(bed.database.results).insert(
       ResultsCompanion.insert({
         id: ColumnValue.of(9003),
@@ -236,6 +240,13 @@ describe('the event map tab against the stand-in', () => {
       }),
     );
     await vi.waitFor(() => expect(colourOf(state, DEMO_EVENTS.shenzhenBay)).toBe('green'));
+    const after = [...state.markerEvents].map(
+      ([markerId, e]) => [e['id'], state.markers.get(markerId)!] as const,
+    );
+    expect(after.map(([id, m]) => [id, m.id])).toEqual(after.map(([id]) => [id, before.get(id)!.id]));
+    expect(after.filter(([id, m]) => !m.equals(before.get(id))).map(([id]) => id)).toEqual([
+      DEMO_EVENTS.shenzhenBay,
+    ]);
 
     state.toggleMyEvents(true);
     expect([...state.markerEvents.values()].map((e) => e['id']).sort()).toEqual([1, 2]);

@@ -11,13 +11,16 @@ import type { QuerySubscription } from '../db/table-layer/watched-query';
 import type { EventInstance } from '../db/tables/event-instances-table';
 import { pick } from '../l10n/pick';
 import { EventInstanceStatus, EventInstanceStatusExtension } from '../models/event-instance-status';
+import { preloadMarkerImages } from '../platform/map-host/marker-images';
 import { preferences } from '../platform/preferences/preferences';
 import { isWebLink } from '../platform/url-launcher';
 import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
+// Loaded with the page, so that the icon load that the page's data waits for finds it at hand.
+import '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
 import type { MapController } from '../plugins/map/map-controller';
 import { InfoWindow } from '../plugins/map/info-window';
-import { Marker } from '../plugins/map/marker';
+import { Marker, type MarkerOptions } from '../plugins/map/marker';
 import { LatLng } from '../plugins/map-base/lat-lng';
 import type { CurrentLocation } from '../services/current-location';
 import { CurrentLocationService } from '../services/current-location-service';
@@ -182,12 +185,15 @@ export class EventPageState extends PageState<EventPageProps> {
     if (this._iconsLoaded) return Promise.resolve();
     // The three images load side by side.
     this._iconLoad ??= (async () => {
-      [this.greenLocationIcon, this.azureLocationIcon, this.myLocationIcon] = await Promise.all([
+      const icons = await Promise.all([
         Utils.loadCustomMarkerIcon('GREEN'),
         Utils.loadCustomMarkerIcon('AZURE'),
         Utils.loadCustomMarkerIcon('MYLOCATION'),
       ]);
+      [this.greenLocationIcon, this.azureLocationIcon, this.myLocationIcon] = icons;
       this._iconsLoaded = true;
+      // The map draws its markers at once when their images are at hand: they load while the events do.
+      preloadMarkerImages(icons.map((icon) => icon.toJson()));
     })().finally(() => {
       this._iconLoad = null;
     });
@@ -234,8 +240,18 @@ export class EventPageState extends PageState<EventPageProps> {
     }
   }
 
-  /** Rebuilds the event markers from the event list, the has-run set and the switch. */
+  /**
+   * Rebuilds the event markers from the event list, the has-run set and the switch. An event that had
+   * a marker keeps its marker id, so that the map changes only the markers that differ (the server's
+   * answer after the cache's, a result that turns one green) instead of drawing all of them anew.
+   */
   buildMarkers(): void {
+    const previousIds = new Map<number, Marker>();
+    for (const [markerId, event] of this.markerEvents) {
+      const eventId = Utils.jsonInt(event['id']);
+      const marker = this.markers.get(markerId);
+      if (eventId !== null && marker !== undefined) previousIds.set(eventId, marker);
+    }
     const markers = new Map<string, Marker>();
     const markerEvents = new Map<string, EventData>();
     for (const event of this.events) {
@@ -247,7 +263,7 @@ export class EventPageState extends PageState<EventPageProps> {
       if (latitude === null || longitude === null) continue;
       const icon = hasRun ? this.greenLocationIcon : this.azureLocationIcon;
       if (icon === null) continue;
-      const marker = new Marker({
+      const options: MarkerOptions = {
         position: new LatLng(latitude, longitude),
         icon,
         anchor: [0.5, 1.0],
@@ -258,7 +274,11 @@ export class EventPageState extends PageState<EventPageProps> {
           const tapped = this.markerEvents.get(markerId);
           if (tapped) void this.showEventDialog(tapped);
         },
-      });
+      };
+      const before = id === null ? undefined : previousIds.get(id);
+      // (An id listed twice gets a marker of its own the second time.)
+      const marker =
+        before !== undefined && !markers.has(before.id) ? before.copyWith(options) : new Marker(options);
       markers.set(marker.id, marker);
       markerEvents.set(marker.id, event);
     }

@@ -17,6 +17,10 @@ import {
 } from './statements';
 import type { AnyTable } from './table-info';
 
+const BEGIN: SqlStep = { sql: 'BEGIN;' };
+const COMMIT: SqlStep = { sql: 'COMMIT;' };
+const ROLLBACK: SqlStep = { sql: 'ROLLBACK;' };
+
 /**
  * The base of the app's database class: the schema (tables, version, migration) comes from the
  * subclass; statements, transactions, batches and watched queries from here.
@@ -33,7 +37,15 @@ export abstract class GeneratedDatabase {
   private readonly _tables = new Map<string, AnyTable>();
   private readonly _database: GeneratedDatabase;
 
-  constructor(connection: SqliteConnection) {
+  /**
+   * `fileIsNew`, when it answers true, says that the file surely holds nothing yet (a hint: a wrong
+   * answer costs time, never data): the first message then carries the creation of the schema along
+   * with the question of the file's version, and runs it only when the file has none.
+   */
+  constructor(
+    connection: SqliteConnection,
+    private readonly _fileIsNew: Promise<boolean> | null = null,
+  ) {
     this._engine = new DatabaseEngine(connection, (run) => this.openDatabase(run));
     this._root = new RootSession(this._engine);
     this._context = { session: this._root, root: this._root, notifier: this._engine.notifier };
@@ -140,22 +152,42 @@ export abstract class GeneratedDatabase {
     return handle;
   }
 
-  /** Reads the schema version and creates or migrates the file, all in one transaction. */
+  /**
+   * Reads the schema version and creates or migrates the file, all in one transaction. A file that is
+   * surely new is asked for its version and created in one message: the creation runs only when the
+   * version read is 0.
+   */
   private async openDatabase(run: StepRunner): Promise<void> {
-    const read = await run([{ sql: 'PRAGMA user_version;' }]);
-    if (read.failure) throw read.failure.error;
+    const target = this.schemaVersion;
+    // The version is this class's own constant, never outside input.
+    const setVersion: SqlStep = { sql: `PRAGMA user_version = ${Math.trunc(target)};` };
+    let creation: SqlStep[] = [];
+    if (this._fileIsNew !== null && (await this._fileIsNew.catch(() => false))) {
+      const migrator = new Migrator(this.allSchemaEntities);
+      await this.migration.onCreate(migrator);
+      creation = [BEGIN, ...migrator.steps, setVersion, COMMIT];
+    }
+    const read = await run(
+      creation.length === 0
+        ? [{ sql: 'PRAGMA user_version;' }]
+        : [{ sql: 'PRAGMA user_version;', continueWhen: 0 }, ...creation],
+    );
+    if (read.failure) {
+      if (read.failure.index > 1) await run([ROLLBACK]).catch(() => undefined);
+      throw read.failure.error;
+    }
     const first = read.outcomes[0];
     const version = typeof first === 'object' ? Number(first.rows[0]?.[0] ?? 0) : 0;
-    const target = this.schemaVersion;
+    // Created along with the question.
+    if (creation.length > 0 && read.outcomes.length === 1 + creation.length) return;
     const migrator = new Migrator(this.allSchemaEntities);
     if (version === 0) await this.migration.onCreate(migrator);
     else if (version !== target) await this.migration.onUpgrade(migrator, version, target);
-    // The version is this class's own constant, never outside input.
-    if (version !== target) migrator.steps.push({ sql: `PRAGMA user_version = ${Math.trunc(target)};` });
+    if (version !== target) migrator.steps.push(setVersion);
     if (migrator.steps.length === 0) return;
-    const result = await run([{ sql: 'BEGIN;' }, ...migrator.steps, { sql: 'COMMIT;' }]);
+    const result = await run([BEGIN, ...migrator.steps, COMMIT]);
     if (result.failure) {
-      if (result.failure.index > 0) await run([{ sql: 'ROLLBACK;' }]).catch(() => undefined);
+      if (result.failure.index > 0) await run([ROLLBACK]).catch(() => undefined);
       throw result.failure.error;
     }
   }

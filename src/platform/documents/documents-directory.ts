@@ -12,6 +12,18 @@ export interface DocumentsDirectory {
 export type DocumentsDirectoryProvider = () => Promise<DocumentsDirectory>;
 
 let provider: DocumentsDirectoryProvider | null = null;
+let opfsModule: Promise<typeof import('./opfs-documents-directory')> | null = null;
+
+function loadOpfsModule(): Promise<typeof import('./opfs-documents-directory')> {
+  if (opfsModule === null) {
+    const loading = import('./opfs-documents-directory');
+    opfsModule = loading;
+    loading.catch(() => {
+      if (opfsModule === loading) opfsModule = null;
+    });
+  }
+  return opfsModule;
+}
 
 /**
  * The app's documents directory. In the browser the origin-private file system, which must be
@@ -19,8 +31,16 @@ let provider: DocumentsDirectoryProvider | null = null;
  */
 export async function applicationDocumentsDirectory(): Promise<DocumentsDirectory> {
   if (provider !== null) return provider();
-  const { OpfsDocumentsDirectory } = await import('./opfs-documents-directory');
+  const { OpfsDocumentsDirectory } = await loadOpfsModule();
   return OpfsDocumentsDirectory.resolve();
+}
+
+/**
+ * Starts loading the browser's documents directory code ahead of its first use (the database's first
+ * statement waits for it); nothing is resolved or touched. Does nothing when a provider is set.
+ */
+export function preloadDocumentsDirectory(): void {
+  if (provider === null) loadOpfsModule().catch(() => {});
 }
 
 /** Replaces how the documents directory is found (a temporary folder in tests); null: the default. */

@@ -88,6 +88,8 @@ export class LeafletMapView implements PlatformView {
   private scaleControl: L.Control.Scale | null = null;
   private moveFrame: number | null = null;
   private disposed = false;
+  /** The markers the view was created with, until they are added (in the task after the map's). */
+  private initialMarkers: readonly MessageValue[] | null = null;
 
   constructor(
     creation: PlatformViewCreation,
@@ -117,7 +119,14 @@ export class LeafletMapView implements PlatformView {
       }).addTo(this.map);
     }
     this.applyOptions(mapOf(params['options']));
-    for (const marker of listOf(params['markersToAdd'])) this.addMarker(mapOf(marker));
+    // The markers are added in a task of their own right after this one, so that making the map and
+    // drawing its markers are two shorter tasks instead of one long one. A marker update that reaches
+    // the view before then finds them added first.
+    const initialMarkers = listOf(params['markersToAdd']);
+    if (initialMarkers.length > 0) {
+      this.initialMarkers = initialMarkers;
+      soon(() => this.addInitialMarkers());
+    }
     for (const polyline of listOf(params['polylinesToAdd'])) this.addPolyline(mapOf(polyline));
     for (const polygon of listOf(params['polygonsToAdd'])) this.addPolygon(mapOf(polygon));
 
@@ -150,6 +159,13 @@ export class LeafletMapView implements PlatformView {
     this.map.remove();
   }
 
+  private addInitialMarkers(): void {
+    const markers = this.initialMarkers;
+    this.initialMarkers = null;
+    if (markers === null || this.disposed) return;
+    for (const marker of markers) this.addMarker(mapOf(marker));
+  }
+
   private handle(call: MethodCall): MessageValue {
     const args = mapOf(call.args);
     switch (call.method) {
@@ -159,6 +175,7 @@ export class LeafletMapView implements PlatformView {
         this.moveCamera(args);
         return null;
       case 'markers#update':
+        this.addInitialMarkers();
         for (const id of listOf(args['markerIdsToRemove'])) if (typeof id === 'string') this.removeMarker(id);
         for (const marker of listOf(args['markersToAdd'])) this.addMarker(mapOf(marker));
         for (const marker of listOf(args['markersToChange'])) this.changeMarker(mapOf(marker));
@@ -287,8 +304,10 @@ export class LeafletMapView implements PlatformView {
     const position = pointOf(data['position']);
     if (typeof id !== 'string' || !position) return;
     this.removeMarker(id);
+    // A marker whose image has loaded is drawn with its icon at once; any other waits, empty, for it.
+    const icon = this.icons.iconNow(data['icon'] ?? null, anchorOf(data), 'tolvane-marker');
     const marker = L.marker(position, {
-      icon: L.divIcon({ className: 'tolvane-marker-pending', html: '', iconSize: [0, 0] }),
+      icon: icon ?? L.divIcon({ className: 'tolvane-marker-pending', html: '', iconSize: [0, 0] }),
       interactive: data['clickable'] !== false,
       keyboard: data['clickable'] !== false,
       opacity: numberOf(data['alpha'], 1),
@@ -298,7 +317,7 @@ export class LeafletMapView implements PlatformView {
     marker.on('click', () => this.report('marker#onTap', { markerId: id }));
     marker.on('add', () => this.tagMarker(record, id));
     this.markers.set(id, record);
-    this.applyMarker(record, id, null);
+    this.applyMarker(record, id, null, icon !== null);
     marker.addTo(this.map);
   }
 
@@ -315,28 +334,32 @@ export class LeafletMapView implements PlatformView {
     const position = pointOf(data['position']);
     if (position) record.marker.setLatLng(position);
     record.marker.setOpacity(numberOf(data['alpha'], 1));
-    this.applyMarker(record, id, previous);
+    this.applyMarker(record, id, previous, false);
   }
 
-  /** The icon (when new or changed) and the info window of a marker. */
-  private applyMarker(record: MarkerRecord, id: string, previous: MessageMap | null): void {
+  /**
+   * The icon (when new or changed, unless the marker was made with it) and the info window of a
+   * marker.
+   */
+  private applyMarker(record: MarkerRecord, id: string, previous: MessageMap | null, hasIcon: boolean): void {
     const data = record.data;
-    const anchor = listOf(data['anchor']);
-    const anchorPair: [number, number] = [numberOf(anchor[0], 0.5), numberOf(anchor[1], 1)];
+    const anchorPair = anchorOf(data);
     const iconKey = JSON.stringify([data['icon'], anchorPair]);
-    const previousKey = previous
-      ? JSON.stringify([
-          previous['icon'],
-          [numberOf(listOf(previous['anchor'])[0], 0.5), numberOf(listOf(previous['anchor'])[1], 1)],
-        ])
-      : null;
-    if (iconKey !== previousKey) {
+    const previousKey = previous ? JSON.stringify([previous['icon'], anchorOf(previous)]) : null;
+    if (iconKey !== previousKey && !hasIcon) {
       const request = ++record.iconRequest;
-      void this.icons.icon(data['icon'] ?? null, anchorPair, 'tolvane-marker').then((icon) => {
-        if (this.disposed || this.markers.get(id) !== record || record.iconRequest !== request) return;
-        record.marker.setIcon(icon);
+      const descriptor = data['icon'] ?? null;
+      const now = this.icons.iconNow(descriptor, anchorPair, 'tolvane-marker');
+      if (now !== null) {
+        record.marker.setIcon(now);
         this.tagMarker(record, id);
-      });
+      } else {
+        void this.icons.icon(descriptor, anchorPair, 'tolvane-marker').then((icon) => {
+          if (this.disposed || this.markers.get(id) !== record || record.iconRequest !== request) return;
+          record.marker.setIcon(icon);
+          this.tagMarker(record, id);
+        });
+      }
     }
     const title = mapOf(data['infoWindow'])['title'];
     record.marker.unbindPopup();
@@ -409,6 +432,29 @@ export class LeafletMapView implements PlatformView {
   private removePolygon(id: string): void {
     this.polygons.get(id)?.remove();
     this.polygons.delete(id);
+  }
+}
+
+/** A marker's anchor as fractions of its icon, (0.5, 1) by default. */
+function anchorOf(data: MessageMap): [number, number] {
+  const anchor = listOf(data['anchor']);
+  return [numberOf(anchor[0], 0.5), numberOf(anchor[1], 1)];
+}
+
+/**
+ * Runs `work` in a task of its own, ahead of other waiting work where the browser lets a task say so
+ * (the Prioritized Task Scheduling API), else as the next timer.
+ */
+function soon(work: () => void): void {
+  const scheduler = (
+    globalThis as {
+      scheduler?: { postTask?: (run: () => void, options: { priority: string }) => Promise<unknown> };
+    }
+  ).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    scheduler.postTask(work, { priority: 'user-blocking' }).catch(() => {});
+  } else {
+    setTimeout(work, 0);
   }
 }
 

@@ -88,6 +88,27 @@ describe('a lazy connection', () => {
   });
 });
 
+describe('a guard step', () => {
+  it.each<[string, string, number | string, number]>([
+    ['goes on when its first value matches', 'SELECT 0;', 0, 3],
+    ['ends the run, without a failure, on another value', 'SELECT 2;', 0, 1],
+    ['ends the run when it gives no row', 'SELECT 1 WHERE 0;', 1, 1],
+    ['compares texts as well', "SELECT 'new';", 'new', 3],
+  ])('%s', async (_name, sql, continueWhen, ran) => {
+    const connection = new NodeSqliteConnection(IN_MEMORY_DATABASE);
+    const result = await connection.run([
+      { sql, continueWhen },
+      { sql: 'CREATE TABLE t (x INTEGER);' },
+      { sql: 'INSERT INTO t VALUES (1);' },
+    ]);
+    expect(result.failure).toBeUndefined();
+    expect(result.outcomes).toHaveLength(ran);
+    const tables = await connection.run([{ sql: "SELECT count(*) FROM sqlite_master WHERE name = 't';" }]);
+    expect(tables.outcomes[0]).toEqual({ columns: ['count(*)'], rows: [[ran === 3 ? 1 : 0]] });
+    await connection.close();
+  });
+});
+
 describe('the worker messages', () => {
   it('carry each distinct text once and all values in one array', () => {
     const steps = [
@@ -104,5 +125,18 @@ describe('the worker messages', () => {
       argCount: [0, 2, 2, 1, 2, 0],
       values: [1, 'a', 2, null, new Uint8Array([1, 2]), 3, 'c'],
     });
+    expect(encodeSteps(steps).guards).toBeUndefined();
+  });
+
+  it('carry the guards by step index', () => {
+    const encoded = encodeSteps([
+      { sql: 'PRAGMA user_version;', continueWhen: 0 },
+      { sql: 'BEGIN;' },
+      { sql: "SELECT 'x';", continueWhen: 'x' },
+    ]);
+    expect(encoded.guards).toEqual([
+      [0, 0],
+      [2, 'x'],
+    ]);
   });
 });

@@ -1,13 +1,14 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import type {
-  SqlRunResult,
-  SqliteBackend,
-  SqliteConnection,
-  SqlStep,
-  SqlStepOutcome,
-  SqlValue,
+import {
+  passesGuard,
+  type SqlRunResult,
+  type SqliteBackend,
+  type SqliteConnection,
+  type SqlStep,
+  type SqlStepOutcome,
+  type SqlValue,
 } from './sqlite-connection';
 import { SqliteException, toSqliteException } from './sqlite-exception';
 import { StatementCache } from './statement-cache';
@@ -59,6 +60,7 @@ export class NodeSqliteConnection implements SqliteConnection {
           // Read the names on every run: a schema change recompiles the statement ("SELECT *" after a
           // column was added returns one column more).
           outcomes.push({ columns: prepared.statement.columns().map((c) => c.name), rows });
+          if (!passesGuard(step.continueWhen, rows)) return { outcomes };
         } else {
           outcomes.push(prepared.statement.run(...args).changes);
         }

@@ -9,6 +9,13 @@ export type SqlValue = number | bigint | string | Uint8Array | null;
 export interface SqlStep {
   readonly sql: string;
   readonly args?: readonly SqlValue[];
+  /**
+   * Makes the step a guard: the run goes on past it only when the first value of its first row equals
+   * this (a guard is a statement that returns rows); otherwise the run ends there, without a failure, and the steps after it are not run (the
+   * result has fewer outcomes than steps). Lets work that depends on what the file holds (creating a
+   * new file's tables) travel in the same message as the question.
+   */
+  readonly continueWhen?: SqlValue;
 }
 
 /** The rows a statement returned: the result column names and one array of values per row. */
@@ -29,7 +36,10 @@ export interface SqlStepFailure {
   readonly error: Error;
 }
 
-/** The outcome of a run: one entry per step that ran, and the failure that stopped it, if any. */
+/**
+ * The outcome of a run: one entry per step that ran, and the failure that stopped it, if any (a run
+ * that a guard ended has no failure and fewer outcomes than steps).
+ */
 export interface SqlRunResult {
   readonly outcomes: readonly SqlStepOutcome[];
   readonly failure?: SqlStepFailure;
@@ -66,6 +76,14 @@ export interface SqliteBackend {
    * failure is left to that statement. Back ends with nothing to load leave it out.
    */
   prepare?(): void;
+}
+
+/** Whether a run goes on past a step of this guard value that gave these rows (see `SqlStep.continueWhen`). */
+export function passesGuard(
+  continueWhen: SqlValue | undefined,
+  rows: readonly (readonly SqlValue[])[],
+): boolean {
+  return continueWhen === undefined || (rows.length > 0 && rows[0][0] === continueWhen);
 }
 
 /** True when an outcome holds result rows. */

@@ -1,7 +1,7 @@
 // Serves the worker protocol inside a dedicated worker. The standard worker serves only the protocol;
 // a worker built for measurements adds its own commands through `customCommands`.
 
-import { WasmSqliteEngine } from './wasm-sqlite-engine';
+import { WasmSqliteEngine, type Sqlite3 } from './wasm-sqlite-engine';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker-protocol';
 
 export type CustomCommand = (engine: WasmSqliteEngine, payload: unknown) => unknown;
@@ -16,22 +16,28 @@ export function serveSqliteWorker(
   customCommands: Record<string, CustomCommand> = {},
 ): void {
   let engine: Promise<WasmSqliteEngine> | null = null;
-  // SQLite's code is fetched and compiled as soon as the worker runs, so a page that starts the worker
-  // ahead of its first statement has it ready by then; the file pool is taken only with the first
-  // request. A failed start (the pool held by another tab, no origin-private file system) is reported
-  // to that request and tried again, loading anew, with the next one.
-  let loading: ReturnType<typeof WasmSqliteEngine.loadSqlite> | null = WasmSqliteEngine.loadSqlite();
-  loading.catch(() => {});
+  // SQLite's code is fetched and compiled, and the origin's file pool taken, as soon as the worker
+  // runs: the page starts the worker ahead of its first statement (once it holds the app's single-tab
+  // lock), so both are ready by then. A failed start (no origin-private file system, the pool still
+  // held by a closing page) is reported to the next request and tried again with it; SQLite, once
+  // loaded, is kept.
+  let sqlite: Promise<Sqlite3> | null = null;
   const started = (): Promise<WasmSqliteEngine> => {
     if (engine === null) {
-      engine = WasmSqliteEngine.start(loading ?? undefined);
-      loading = null;
-      engine.catch(() => {
-        engine = null;
+      const loading = sqlite ?? WasmSqliteEngine.loadSqlite();
+      sqlite = loading;
+      loading.catch(() => {
+        if (sqlite === loading) sqlite = null;
+      });
+      const starting = WasmSqliteEngine.start(loading);
+      engine = starting;
+      starting.catch(() => {
+        if (engine === starting) engine = null;
       });
     }
     return engine;
   };
+  started().catch(() => {});
 
   // Requests are handled strictly in arrival order: each waits for the one before it.
   let queue: Promise<void> = Promise.resolve();

@@ -3,12 +3,12 @@
 // no cross-origin isolation headers, but only one worker of the origin can hold the pool at a time.
 
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type { SqlStepOutcome, SqlValue } from './sqlite-connection';
+import { passesGuard, type SqlStepOutcome, type SqlValue } from './sqlite-connection';
 import { SQLITE_POOL_DIRECTORY } from './sqlite-file-pool';
 import { StatementCache } from './statement-cache';
 import type { EncodedSteps, WorkerFailure } from './worker-protocol';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 /** A step failure as it crosses back to the page: where, SQLite's code name, SQLite's text. */
@@ -83,6 +83,7 @@ export class WasmSqliteEngine {
     }
     const { db, cache } = open;
     const { texts, textIndex, argCount, values } = steps;
+    const guards = steps.guards === undefined ? null : new Map(steps.guards);
     const outcomes: SqlStepOutcome[] = [];
     // The run's statements by text index: a run repeats a few statements many times.
     const statements: (PreparedStatement | undefined)[] = new Array(texts.length);
@@ -103,6 +104,7 @@ export class WasmSqliteEngine {
           const rows: SqlValue[][] = [];
           while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
           outcomes.push({ columns, rows });
+          if (guards !== null && !passesGuard(guards.get(index), rows)) return { outcomes };
         } else {
           statement.step();
           outcomes.push(db.changes() as number);

@@ -13,6 +13,8 @@ export interface EncodedSteps {
   readonly argCount: number[];
   /** The bound values of all steps, in order. */
   readonly values: SqlValue[];
+  /** The guards of the run (see `SqlStep.continueWhen`): step index and the value it must give. */
+  readonly guards?: [number, SqlValue][];
 }
 
 export type WorkerRequest =
@@ -49,6 +51,7 @@ export function encodeSteps(steps: readonly SqlStep[]): EncodedSteps {
   const textIndex: number[] = new Array<number>(steps.length);
   const argCount: number[] = new Array<number>(steps.length);
   const values: SqlValue[] = [];
+  let guards: [number, SqlValue][] | undefined;
   let lastSql: string | null = null;
   let lastIndex = -1;
   for (let i = 0; i < steps.length; i++) {
@@ -65,6 +68,7 @@ export function encodeSteps(steps: readonly SqlStep[]): EncodedSteps {
       lastIndex = index;
     }
     textIndex[i] = lastIndex;
+    if (step.continueWhen !== undefined) (guards ??= []).push([i, step.continueWhen]);
     const args = step.args;
     if (args === undefined || args.length === 0) {
       argCount[i] = 0;
@@ -73,5 +77,7 @@ export function encodeSteps(steps: readonly SqlStep[]): EncodedSteps {
       for (let a = 0; a < args.length; a++) values.push(args[a]);
     }
   }
-  return { texts, textIndex, argCount, values };
+  return guards === undefined
+    ? { texts, textIndex, argCount, values }
+    : { texts, textIndex, argCount, values, guards };
 }
