@@ -131,9 +131,12 @@ export async function attachDurableCopy(
  * At start-up, in the tab that holds the app's lock, before anything reads the run state, the outbox
  * or the user: the app's preference store gets its durable copy (a SQLite file of its own beside the
  * app's database) and the two are brought in step. Gathered run-state writes go at once when the page
- * is hidden. Never throws.
+ * is hidden. `copyMayExist` is whether the copy's file may exist, when start-up has asked already
+ * (it must have asked while holding the lock). Never throws.
  */
-export async function installDurableCopyOfApp(): Promise<void> {
+export async function installDurableCopyOfApp(
+  copyMayExist: Promise<boolean> = sqliteFilesMayExist(),
+): Promise<void> {
   try {
     const store = preferences();
     if (!(store instanceof CachedPreferenceStore)) return;
@@ -144,7 +147,7 @@ export async function installDurableCopyOfApp(): Promise<void> {
     });
     // On a first visit there is no database file at all: the copy is then known to be empty, and
     // neither SQLite nor its worker is loaded for it before the app's first screen.
-    await attachDurableCopy(store, copy, { copyIsNew: !(await sqliteFilesMayExist()) });
+    await attachDurableCopy(store, copy, { copyIsNew: !(await copyMayExist) });
     const flush = () => void copy.flush();
     globalThis.addEventListener?.('pagehide', flush);
     globalThis.document?.addEventListener('visibilitychange', () => {

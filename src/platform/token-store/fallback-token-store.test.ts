@@ -80,3 +80,64 @@ describe('the token store where IndexedDB refuses to open', () => {
     expect(lines).toEqual([]);
   });
 });
+
+describe('opening the token store at start-up', () => {
+  /** A store whose making and reading are counted. */
+  function countedStore(databaseName: string) {
+    const counts = { made: 0, reads: 0 };
+    const store = new FallbackTokenStore(
+      () => {
+        counts.made++;
+        const made = new IndexedDbTokenStore({ databaseName });
+        const read = made.read.bind(made);
+        made.read = (key) => {
+          counts.reads++;
+          return read(key);
+        };
+        return made;
+      },
+      () => {},
+    );
+    return { store, counts };
+  }
+
+  it('forgets nothing and opens nothing when nothing was read yet', async () => {
+    await new IndexedDbTokenStore({ databaseName: 'reload-first' }).write(ACCESS_TOKEN_KEY, 'tok');
+    const { store, counts } = countedStore('reload-first');
+    await store.reload();
+    expect(counts).toEqual({ made: 0, reads: 0 });
+    expect(await store.read(ACCESS_TOKEN_KEY)).toBe('tok');
+  });
+
+  it('opens the encrypted store once: opened early, then read, written and read again', async () => {
+    const { store, counts } = countedStore('opened-early');
+    store.open();
+    store.open();
+    expect(counts).toEqual({ made: 1, reads: 0 });
+    expect(await store.read(ACCESS_TOKEN_KEY)).toBeNull();
+    await store.write(ACCESS_TOKEN_KEY, 'tok');
+    expect(await store.read(ACCESS_TOKEN_KEY)).toBe('tok');
+    expect(counts.made).toBe(1);
+    expect(await new IndexedDbTokenStore({ databaseName: 'opened-early' }).read(ACCESS_TOKEN_KEY)).toBe(
+      'tok',
+    );
+  });
+
+  it.each(['throws', 'fails the request'] as const)(
+    'opened early where IndexedDB refuses (opening %s), still falls back to memory at the first use',
+    async (mode) => {
+      refuseToOpen(mode);
+      const lines: string[] = [];
+      const store = new FallbackTokenStore(
+        () => new IndexedDbTokenStore({ databaseName: `early-blocked-${mode}` }),
+        (l) => lines.push(l),
+      );
+      store.open();
+      await new Promise((r) => setTimeout(r, 5));
+      await store.write(ACCESS_TOKEN_KEY, 'tok');
+      expect(await store.read(ACCESS_TOKEN_KEY)).toBe('tok');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain('SecurityError');
+    },
+  );
+});

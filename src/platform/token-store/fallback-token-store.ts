@@ -11,6 +11,8 @@ import { ACCESS_TOKEN_KEY, type TokenKey, type TokenStore } from './token-store'
  */
 export class FallbackTokenStore implements TokenStore {
   private _chosen: Promise<TokenStore> | null = null;
+  /** The encrypted store once made (or why it could not be). */
+  private _made: { store: TokenStore } | { failure: unknown } | null = null;
 
   constructor(
     private readonly _makePreferred: () => TokenStore,
@@ -34,7 +36,15 @@ export class FallbackTokenStore implements TokenStore {
   }
 
   reload(): Promise<void> {
+    // Nothing read yet means nothing held to forget: the storage is not opened just for that.
+    if (this._chosen === null) return Promise.resolve();
     return this._store().then((s) => s.reload());
+  }
+
+  /** Starts opening the encrypted store; the first operation still finds out whether it works. */
+  open(): void {
+    this._made ??= this._make();
+    if ('store' in this._made) this._made.store.open?.();
   }
 
   /** The store in use, once the first operation found out which it is. */
@@ -49,14 +59,24 @@ export class FallbackTokenStore implements TokenStore {
 
   private async _choose(): Promise<TokenStore> {
     try {
-      const preferred = this._makePreferred();
-      // The first read opens the database and loads both tokens.
+      this._made ??= this._make();
+      if ('failure' in this._made) throw this._made.failure;
+      const preferred = this._made.store;
+      // The first read opens the database (unless `open` began it) and loads both tokens.
       await preferred.read(ACCESS_TOKEN_KEY);
       return preferred;
     } catch (e) {
       const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       this._log(`TokenStore: the encrypted store cannot be used (${reason}); tokens are kept in memory only`);
       return new MemoryTokenStore();
+    }
+  }
+
+  private _make(): { store: TokenStore } | { failure: unknown } {
+    try {
+      return { store: this._makePreferred() };
+    } catch (e) {
+      return { failure: e };
     }
   }
 }

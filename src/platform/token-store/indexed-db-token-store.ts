@@ -55,6 +55,16 @@ export class IndexedDbTokenStore implements TokenStore {
     this.store = createStore(options.databaseName ?? 'tolvane-secure', options.storeName ?? 'tokens');
   }
 
+  open(): void {
+    // Asking for a transaction opens the database (on a first visit, makes it). A failure here is
+    // met again, and reported, by the first operation.
+    try {
+      void this.store('readonly', () => undefined).catch(() => undefined);
+    } catch {
+      // (IndexedDB refused to open at all.)
+    }
+  }
+
   read(key: TokenKey): Promise<string | null> {
     return this.queue.run(async () => (await this.loaded()).get(key) ?? null);
   }
@@ -111,7 +121,7 @@ export class IndexedDbTokenStore implements TokenStore {
     for (const slot of TOKEN_KEYS) {
       const sealed = stored.get(slot);
       if (sealed === undefined) continue;
-      const value = isSealed(sealed) && this.key ? await this.open(slot, sealed, this.key) : null;
+      const value = isSealed(sealed) && this.key ? await this.unseal(slot, sealed, this.key) : null;
       if (value === null) unreadable.push(slot);
       else tokens.set(slot, value);
     }
@@ -144,7 +154,7 @@ export class IndexedDbTokenStore implements TokenStore {
     return { iv, data };
   }
 
-  private async open(slot: TokenKey, sealed: SealedToken, key: CryptoKey): Promise<string | null> {
+  private async unseal(slot: TokenKey, sealed: SealedToken, key: CryptoKey): Promise<string | null> {
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(slot) },

@@ -23,4 +23,10 @@ export interface TokenStore {
   clear(): Promise<void>;
   /** Forgets what it holds in memory, so the next read sees what another tab of the app wrote. */
   reload(): Promise<void>;
+  /**
+   * Starts opening the backing storage, reading and writing nothing, for a store whose first opening
+   * is slow: start-up asks for it before it may read the tokens. Never fails (a storage that cannot be
+   * opened fails the first operation, as it would without this).
+   */
+  open?(): void;
 }
