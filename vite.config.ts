@@ -26,7 +26,7 @@ function testPages(): Record<string, string> {
 // the submission left pending), which must not wait for the app's screens, and the first tab's (the
 // event page with the result upload and the map's markers), which draws with them.
 const chunks = firstScreenChunks({
-  kept: ['src/startup-screens.tsx'],
+  kept: ['src/main.tsx', 'src/startup-screens.tsx'],
   groups: [
     {
       name: 'startup-steps',

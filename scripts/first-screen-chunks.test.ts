@@ -10,7 +10,8 @@ const chunk = (name: string, moduleIds: string[], imports: string[] = [], isEntr
 });
 
 // The first build: the entry, the screens (which share `react` with the event page), start-up's
-// steps split into small chunks, a later page and two chunks the bundler named alike.
+// steps split into small chunks, a later page, two chunks the bundler named alike, and a second
+// entry (a test page) that shares the database's chunk.
 const chunks = [
   chunk('index', ['/app/index.html', '/app/src/main.tsx', '/app/src/config.ts'], [], true),
   chunk('screens', ['/app/src/screens.tsx', '/app/node_modules/react.js'], ['index']),
@@ -23,10 +24,11 @@ const chunks = [
   chunk('me-page', ['/app/src/me-page.tsx'], ['screens', 'Fab', 'index2']),
   chunk('index2', ['/app/src/pages/index.ts']),
   chunk('index', ['/app/src/admin/index.ts'], ['screens']),
+  chunk('db-page', ['/app/test-pages/db-page.html'], ['db'], true),
 ];
 
 const plan = {
-  kept: ['/app/src/screens.tsx'],
+  kept: ['/app/src/main.tsx', '/app/src/screens.tsx'],
   groups: [
     { name: 'startup-steps', roots: ['/app/src/durable-copy.ts'] },
     { name: 'first-screen', roots: ['/app/src/event-page.tsx'] },
@@ -37,7 +39,7 @@ describe('chunkNamesOfModules', () => {
   const names = chunkNamesOfModules(chunks, plan);
   const modulesOf = (name: string) => [...names].filter(([, n]) => n === name).map(([id]) => id);
 
-  it('gathers a group from its roots’ chunks and what they import, but the entry’s and the kept ones', () => {
+  it('gathers a group from its roots’ chunks and what they import, but the kept ones and theirs', () => {
     expect(modulesOf('startup-steps')).toEqual([
       '/app/src/durable-copy.ts',
       '/app/src/db.ts',
@@ -55,6 +57,8 @@ describe('chunkNamesOfModules', () => {
     expect(modulesOf('me-page')).toEqual(['/app/src/me-page.tsx']);
     expect(modulesOf('index2')).toEqual(['/app/src/pages/index.ts']);
     expect(modulesOf('index3')).toEqual(['/app/src/admin/index.ts']);
+    // The test page stays an entry of its own, though it imports the grouped database.
+    expect(modulesOf('db-page')).toEqual(['/app/test-pages/db-page.html']);
   });
 
   it('fails the build for a root that no chunk holds (a renamed file would silently stop being grouped)', () => {

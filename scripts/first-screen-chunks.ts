@@ -7,8 +7,8 @@
 // modules, an import graph would say "all of them"), but it gives up its own merging of small
 // chunks as soon as any chunk is named by hand. So the build is planned twice: a first, unwritten
 // build splits the code as the bundler would; then every chunk of it is named by hand as it was,
-// except that each group is one chunk: the chunks its roots' chunks import statically, less those
-// the entries, the kept modules' chunks and the groups before it hold already. Pages opened later
+// except that each group is one chunk: the chunks its roots' chunks import statically, less the
+// entries, the kept modules' chunks with what they import and the groups before it. Pages opened later
 // keep their own chunks and import these ones (loaded by then) for what they share.
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -21,7 +21,11 @@ export interface ChunkGroup {
 }
 
 export interface FirstScreenChunkPlan {
-  /** Modules whose chunks, and what those import, stay as they are (the app's screens). */
+  /**
+   * Modules whose chunks, and what those import, stay as they are (the app's start-up and screens).
+   * Entry chunks stay as they are too, but not what they import: a test page's imports are grouped
+   * as the app's are.
+   */
   kept: readonly string[];
   /** The groups, in order: a chunk two groups share goes to the first. */
   groups: readonly ChunkGroup[];
@@ -67,7 +71,7 @@ export function chunkNamesOfModules(
     return seen;
   };
 
-  const taken = closure([...chunks.filter((c) => c.isEntry), ...plan.kept.map(chunkOf)]);
+  const taken = new Set([...chunks.filter((c) => c.isEntry), ...closure(plan.kept.map(chunkOf))]);
   const groupOf = new Map<PlannedChunk, string>();
   for (const group of plan.groups) {
     const roots = group.roots.map(chunkOf);
