@@ -59,13 +59,12 @@ export default defineConfig(({ mode }) => ({
     buildSettingsPlugin(),
     chunks.plugin,
     // What start-up and the first screen fetch, in the order start-up needs it: its own steps' code,
-    // the app's screens, the first tab, and the map view with its style sheet.
-    firstScreenPreloadPlugin([
-      'src/services/durable-copy-of-app.ts',
-      'src/startup-screens.tsx',
-      'src/pages/event-page.tsx',
-      'src/platform/map-host/leaflet-map-view.ts',
-    ]),
+    // the app's screens and the first tab; then, yielding to those, the map view with its style
+    // sheet, which the first tab asks for once the shell is drawn.
+    firstScreenPreloadPlugin(
+      ['src/services/durable-copy-of-app.ts', 'src/startup-screens.tsx', 'src/pages/event-page.tsx'],
+      ['src/platform/map-host/leaflet-map-view.ts'],
+    ),
     // The service worker is left out of the build that plans the chunks.
     !process.env[PLANNING_BUILD] &&
       VitePWA({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { preloadedFiles } from './first-screen-preload-plugin';
+import type { IndexHtmlTransformContext } from 'vite';
+import { firstScreenPreloadPlugin, preloadedFiles } from './first-screen-preload-plugin';
 
 const chunk = (
   fileName: string,
@@ -53,5 +54,33 @@ describe('preloadedFiles', () => {
 
   it('fails the build for a module that no chunk holds (a renamed file would silently stop preloading)', () => {
     expect(() => preloadedFiles(bundle, ['src/pages/gone.tsx'])).toThrow(/src\/pages\/gone\.tsx/);
+  });
+});
+
+describe('firstScreenPreloadPlugin', () => {
+  it('links the later modules after the first ones, at a low priority, without repeating a file', () => {
+    const plugin = firstScreenPreloadPlugin(
+      ['src/pages/event-page.tsx'],
+      ['src/map.ts', 'src/db/app-database.ts'],
+    );
+    const hook = plugin.transformIndexHtml as {
+      handler: (html: string, c: IndexHtmlTransformContext) => unknown;
+    };
+    const context = {
+      bundle,
+      filename: '/app/index.html',
+      path: '/index.html',
+    } as unknown as IndexHtmlTransformContext;
+    const links = (hook.handler('', context) as { attrs: Record<string, unknown> }[]).map(({ attrs }) =>
+      [attrs.rel, attrs.href, attrs.fetchpriority ?? 'auto'].join(' '),
+    );
+    expect(links).toEqual([
+      'modulepreload /assets/event-page.js auto',
+      'modulepreload /assets/services.js auto',
+      'modulepreload /assets/table.js auto',
+      'modulepreload /assets/map.js low',
+      'modulepreload /assets/db.js low',
+      'preload /assets/map.css low',
+    ]);
   });
 });

@@ -63,11 +63,11 @@ export function preloadedFiles(
   return preloads;
 }
 
-/** The head links of the preloads, in their order. */
-export function preloadTags(preloads: Preloads): HtmlTagDescriptor[] {
+/** The head links of the preloads, in their order; `low` ones yield to the page's other fetches. */
+export function preloadTags(preloads: Preloads, priority: 'auto' | 'low' = 'auto'): HtmlTagDescriptor[] {
   const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
     tag: 'link',
-    attrs,
+    attrs: priority === 'low' ? { ...attrs, fetchpriority: 'low' } : attrs,
     injectTo: 'head',
   });
   return [
@@ -76,8 +76,11 @@ export function preloadTags(preloads: Preloads): HtmlTagDescriptor[] {
   ];
 }
 
-/** Adds the first screen's preloads to the app's index.html. */
-export function firstScreenPreloadPlugin(modules: readonly string[]): Plugin {
+/**
+ * Adds the first screen's preloads to the app's index.html: the code start-up waits on, in its
+ * order, then, at a low priority, the code needed only once the first screen is drawn.
+ */
+export function firstScreenPreloadPlugin(modules: readonly string[], later: readonly string[] = []): Plugin {
   let base = '/';
   return {
     name: 'tolvane-first-screen-preload',
@@ -90,7 +93,13 @@ export function firstScreenPreloadPlugin(modules: readonly string[]): Plugin {
       handler(_html, context) {
         if (!context.bundle || !context.filename.endsWith('/index.html')) return [];
         if (context.path !== '/index.html') return [];
-        return preloadTags(preloadedFiles(context.bundle, modules, base));
+        const first = preloadedFiles(context.bundle, modules, base);
+        const all = preloadedFiles(context.bundle, [...modules, ...later], base);
+        const rest = {
+          scripts: all.scripts.filter((f) => !first.scripts.includes(f)),
+          styles: all.styles.filter((f) => !first.styles.includes(f)),
+        };
+        return [...preloadTags(first), ...preloadTags(rest, 'low')];
       },
     },
   };
