@@ -118,11 +118,15 @@ export function firstScreenChunks(plan: FirstScreenChunkPlan): {
   if (process.env[PLANNING_BUILD])
     return { plugin: { name: 'tolvane-first-screen-chunks' }, codeSplitting: undefined };
   let names = new Map<string, string>();
+  // Modules the first build did not have: left to the bundler, which splits them finely.
+  const unplanned = new Set<string>();
   return {
     plugin: {
       name: 'tolvane-first-screen-chunks',
       apply: 'build',
       async configResolved(config) {
+        // The first build must be this one, but for the chunks: the same file, root and mode.
+        if (!config.configFile) throw new Error('The first-screen chunks are planned from a config file');
         const { build } = await import('vite');
         process.env[PLANNING_BUILD] = '1';
         try {
@@ -145,13 +149,20 @@ export function firstScreenChunks(plan: FirstScreenChunkPlan): {
           delete process.env[PLANNING_BUILD];
         }
       },
+      generateBundle() {
+        if (unplanned.size > 0) this.warn(`Chunks not planned for ${[...unplanned].join(', ')}`);
+      },
     },
     // Every module is named: none is to follow another into its chunk.
     codeSplitting: {
       groups: [
         {
           debugName: 'first-screen-chunks',
-          name: (id: string) => names.get(id) ?? null,
+          name: (id: string) => {
+            const name = names.get(id);
+            if (name === undefined && !id.startsWith('\0')) unplanned.add(id);
+            return name ?? null;
+          },
           includeDependenciesRecursively: false,
         },
       ],
