@@ -118,7 +118,8 @@ export function firstScreenChunks(plan: FirstScreenChunkPlan): {
   if (process.env[PLANNING_BUILD])
     return { plugin: { name: 'tolvane-first-screen-chunks' }, codeSplitting: undefined };
   let names = new Map<string, string>();
-  // Modules the first build did not have: left to the bundler, which splits them finely.
+  // Modules the first build did not have: left to the bundler, which splits them finely (a page's
+  // own module, which may hold no code, stays in its entry's chunk all the same).
   const unplanned = new Set<string>();
   return {
     plugin: {
@@ -160,7 +161,7 @@ export function firstScreenChunks(plan: FirstScreenChunkPlan): {
           debugName: 'first-screen-chunks',
           name: (id: string) => {
             const name = names.get(id);
-            if (name === undefined && !id.startsWith('\0')) unplanned.add(id);
+            if (name === undefined && !id.startsWith('\0') && !id.endsWith('.html')) unplanned.add(id);
             return name ?? null;
           },
           includeDependenciesRecursively: false,
