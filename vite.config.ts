@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { appVersionOf, buildSettingsPlugin } from './scripts/build-settings-plugin.ts';
+import { firstScreenChunks, PLANNING_BUILD } from './scripts/first-screen-chunks.ts';
 import { firstScreenPreloadPlugin } from './scripts/first-screen-preload-plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -20,50 +21,80 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
+// What start-up and the first screen import on demand, in two chunks instead of dozens: the code of
+// start-up's own steps (the durable copy, the database and its worker's client, the run left going,
+// the submission left pending), which must not wait for the app's screens, and the first tab's (the
+// event page with the result upload and the map's markers), which draws with them.
+const chunks = firstScreenChunks({
+  kept: ['src/main.tsx', 'src/startup-screens.tsx'],
+  groups: [
+    {
+      name: 'startup-steps',
+      roots: [
+        'src/services/durable-copy-of-app.ts',
+        'src/db/app-database.ts',
+        'src/platform/sqlite/worker-sqlite-backend.ts',
+        'src/platform/documents/opfs-documents-directory.ts',
+        'src/run/background-tracking-service.ts',
+        'src/run/pending-submission.ts',
+      ],
+    },
+    {
+      name: 'first-screen',
+      roots: [
+        'src/pages/event-page.tsx',
+        'src/api/api-client.ts',
+        'src/api/result-service.ts',
+        'src/plugins/map/bitmap-descriptor.ts',
+      ],
+    },
+  ],
+});
+
 // The app and its workers are one build. Heavy parts (database, map, scanner, image codec, AI chat)
 // are imported lazily so that the entry chunk stays small.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     buildSettingsPlugin(),
-    // What start-up and the first screen import on demand: the database, the run left going, the
-    // submission left pending, the outbox upload and the event map tab (both shells open on it).
-    firstScreenPreloadPlugin([
-      'src/db/app-database.ts',
-      'src/run/background-tracking-service.ts',
-      'src/run/pending-submission.ts',
-      'src/api/api-client.ts',
-      'src/api/result-service.ts',
-      'src/pages/event-page.tsx',
-    ]),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: false,
-      manifest: {
-        name: 'tolvane',
-        short_name: 'tolvane',
-        description: 'Free, timed 5 km runs every Saturday morning in parks',
-        theme_color: '#00A651',
-        background_color: '#FFFFFF',
-        display: 'standalone',
-        start_url: '/',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
-        ],
-      },
-      workbox: {
-        // The app shell is precached; the REST API is never cached, prefetched or replayed.
-        globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: '/index.html',
-        // Only the app's own routes open the app; the stand-in's pages (/__devserver/, /api/, the test
-        // pages, the demo assets) are always asked of the server.
-        navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:[?#].*)?$/],
-        runtimeCaching: [],
-      },
-    }),
+    chunks.plugin,
+    // What start-up and the first screen fetch, in the order start-up needs it: its own steps' code,
+    // the app's screens and the first tab; then, yielding to those, the map view with its style
+    // sheet, which the first tab asks for once the shell is drawn.
+    firstScreenPreloadPlugin(
+      ['src/services/durable-copy-of-app.ts', 'src/startup-screens.tsx', 'src/pages/event-page.tsx'],
+      ['src/platform/map-host/leaflet-map-view.ts'],
+    ),
+    // The service worker is left out of the build that plans the chunks.
+    !process.env[PLANNING_BUILD] &&
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: false,
+        manifest: {
+          name: 'tolvane',
+          short_name: 'tolvane',
+          description: 'Free, timed 5 km runs every Saturday morning in parks',
+          theme_color: '#00A651',
+          background_color: '#FFFFFF',
+          display: 'standalone',
+          start_url: '/',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+          ],
+        },
+        workbox: {
+          // The app shell is precached; the REST API is never cached, prefetched or replayed.
+          globPatterns: ['**/*.{js,css,html,svg,png,wasm,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: '/index.html',
+          // Only the app's own routes open the app; the stand-in's pages (/__devserver/, /api/, the test
+          // pages, the demo assets) are always asked of the server.
+          navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:[?#].*)?$/],
+          runtimeCaching: [],
+        },
+      }),
   ],
   define: {
     // VITE_APP_VERSION names the version of this build; the package version when it is not set.
@@ -75,9 +106,11 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    rollupOptions:
-      mode === 'e2e'
+    rolldownOptions: {
+      ...(mode === 'e2e'
         ? { input: { main: new URL('./index.html', import.meta.url).pathname, ...testPages() } }
-        : {},
+        : {}),
+      output: chunks.codeSplitting ? { codeSplitting: chunks.codeSplitting } : {},
+    },
   },
 }));

@@ -9,11 +9,12 @@ import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 170;
 
-/** Loaded by start-up at once, though through a dynamic import: part of the shell. */
-const SHELL_MODULES = ['src/startup-screens.tsx'];
+/** Loaded by start-up at once, though through a dynamic import: part of the shell (chunk names). */
+const SHELL_CHUNKS = ['startup-screens'];
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
@@ -48,9 +49,10 @@ try {
     chunk.imports?.forEach(visit);
   };
   visit(entryKey);
-  for (const module of SHELL_MODULES) {
-    if (!manifest[module]) throw new Error(`no chunk of ${module} in the manifest`);
-    visit(module);
+  for (const name of SHELL_CHUNKS) {
+    const keys = Object.keys(manifest).filter((k) => manifest[k].name === name);
+    if (keys.length !== 1) throw new Error(`${keys.length} chunks named ${name} in the manifest`);
+    visit(keys[0]);
   }
 
   const entry = gz(manifest[entryKey].file);

@@ -103,18 +103,17 @@ describe('start-up', () => {
     async (locale, title, retry, shot) => {
       const c = await context({ locale });
       const page = await c.newPage();
-      // The database code cannot be fetched (the network went away during the start). Only the
-      // database's own chunk: the name and an eight-character hash, not app-database-holder-….
-      await page.route(/\/assets\/app-database-[\w-]{8}\.js$/, (route) => route.abort());
+      // The code of start-up's own steps (the durable copy, the database) cannot be fetched (the
+      // network went away during the start).
+      await page.route(/\/assets\/startup-steps-[\w-]{8}\.js$/, (route) => route.abort());
       await page.goto('/');
       await page.getByRole('heading', { name: title }).waitFor();
-      // The reason names the module that could not be loaded: the database's, or the durable copy's,
-      // which start-up loads first and which needs the database's code.
-      await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/app-database|durable-copy/);
+      // The reason names the code that could not be loaded.
+      await expect.poll(() => page.getByRole('alert').textContent()).toMatch(/startup-steps/);
       expect(await page.locator('[role="progressbar"]').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(shot) });
       await expectAccessible(page, `the start-up error screen (${locale})`);
-      await page.unroute(/\/assets\/app-database-[\w-]{8}\.js$/);
+      await page.unroute(/\/assets\/startup-steps-[\w-]{8}\.js$/);
       await page.getByRole('button', { name: retry }).click();
       await page.locator('[data-shell="guest"]').waitFor();
     },

@@ -1,7 +1,8 @@
-// The first screen's code that the app imports on demand (the database, the first tab, the map) is
-// announced in the built index.html as module preloads: the browser fetches and compiles it while the
-// entry chunk runs, instead of in waves, each one after the code that asks for it has run.
-import type { Plugin } from 'vite';
+// What start-up and the first screen fetch on demand is announced in the built index.html, in the
+// order start-up needs it: the browser fetches it from the first moment, while the entry chunk runs,
+// instead of in waves, each one after the code that asks for it has run. Code is module-preloaded
+// (fetched and compiled), and its style sheets preloaded.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface BundleChunk {
   type: 'chunk';
@@ -9,14 +10,24 @@ interface BundleChunk {
   facadeModuleId: string | null;
   moduleIds: string[];
   imports: string[];
+  isEntry?: boolean;
+  viteMetadata?: { importedCss: Set<string> };
 }
 
-/** The chunk files of the given modules and of everything they import statically, but the entry's. */
+export interface Preloads {
+  scripts: string[];
+  styles: string[];
+}
+
+/**
+ * The chunk files of the given modules (paths from the project's root) and of everything they import
+ * statically, transitively and once, in that order (but the entry's), and their style sheets.
+ */
 export function preloadedFiles(
   bundle: Readonly<Record<string, { type: string }>>,
   modules: readonly string[],
   base = '/',
-): string[] {
+): Preloads {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const entryFiles = new Set<string>();
@@ -25,15 +36,18 @@ export function preloadedFiles(
     entryFiles.add(file);
     byFile.get(file)?.imports.forEach(addEntry);
   };
-  chunks.filter((c) => (c as { isEntry?: boolean }).isEntry).forEach((c) => addEntry(c.fileName));
+  chunks.filter((c) => c.isEntry).forEach((c) => addEntry(c.fileName));
 
-  const scripts: string[] = [];
+  const preloads: Preloads = { scripts: [], styles: [] };
   const seen = new Set<string>();
   const visit = (chunk: BundleChunk) => {
     if (seen.has(chunk.fileName)) return;
     seen.add(chunk.fileName);
     // What the entry imports statically is preloaded by the build already.
-    if (!entryFiles.has(chunk.fileName)) scripts.push(base + chunk.fileName);
+    if (!entryFiles.has(chunk.fileName)) {
+      preloads.scripts.push(base + chunk.fileName);
+      for (const css of chunk.viteMetadata?.importedCss ?? []) preloads.styles.push(base + css);
+    }
     for (const file of chunk.imports) {
       const imported = byFile.get(file);
       if (imported) visit(imported);
@@ -46,11 +60,27 @@ export function preloadedFiles(
     if (!chunk) throw new Error(`No chunk of ${module} to preload`);
     visit(chunk);
   }
-  return scripts;
+  return preloads;
 }
 
-/** Adds module preloads of the given modules (paths from the project's root) to the app's index.html. */
-export function firstScreenPreloadPlugin(modules: readonly string[]): Plugin {
+/** The head links of the preloads, in their order; `low` ones yield to the page's other fetches. */
+export function preloadTags(preloads: Preloads, priority: 'auto' | 'low' = 'auto'): HtmlTagDescriptor[] {
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: priority === 'low' ? { ...attrs, fetchpriority: 'low' } : attrs,
+    injectTo: 'head',
+  });
+  return [
+    ...preloads.scripts.map((href) => link({ rel: 'modulepreload', crossorigin: true, href })),
+    ...preloads.styles.map((href) => link({ rel: 'preload', as: 'style', href })),
+  ];
+}
+
+/**
+ * Adds the first screen's preloads to the app's index.html: the code start-up waits on, in its
+ * order, then, at a low priority, the code needed only once the first screen is drawn.
+ */
+export function firstScreenPreloadPlugin(modules: readonly string[], later: readonly string[] = []): Plugin {
   let base = '/';
   return {
     name: 'tolvane-first-screen-preload',
@@ -63,11 +93,13 @@ export function firstScreenPreloadPlugin(modules: readonly string[]): Plugin {
       handler(_html, context) {
         if (!context.bundle || !context.filename.endsWith('/index.html')) return [];
         if (context.path !== '/index.html') return [];
-        return preloadedFiles(context.bundle, modules, base).map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href },
-          injectTo: 'head' as const,
-        }));
+        const first = preloadedFiles(context.bundle, modules, base);
+        const all = preloadedFiles(context.bundle, [...modules, ...later], base);
+        const rest = {
+          scripts: all.scripts.filter((f) => !first.scripts.includes(f)),
+          styles: all.styles.filter((f) => !first.styles.includes(f)),
+        };
+        return [...preloadTags(first), ...preloadTags(rest, 'low')];
       },
     },
   };
