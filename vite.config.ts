@@ -22,9 +22,10 @@ function testPages(): Record<string, string> {
 }
 
 // What start-up and the first screen import on demand, in two chunks instead of dozens: the code of
-// start-up's own steps (the durable copy, the database and its worker's client, the run left going,
-// the submission left pending), which must not wait for the app's screens, and the first tab's (the
-// event page with the result upload and the map's markers), which draws with them.
+// start-up's own steps (the durable copy, the database and its worker's client, the submission left
+// pending), which must not wait for the app's screens, and the first tab's (the event page with the
+// result upload and the map's marker icons, so that the icon load the tab's data waits for finds
+// its code at hand), which draws with them.
 const chunks = firstScreenChunks({
   kept: ['src/main.tsx', 'src/startup-screens.tsx'],
   groups: [
@@ -35,7 +36,6 @@ const chunks = firstScreenChunks({
         'src/db/app-database.ts',
         'src/platform/sqlite/worker-sqlite-backend.ts',
         'src/platform/documents/opfs-documents-directory.ts',
-        'src/run/background-tracking-service.ts',
         'src/run/pending-submission.ts',
       ],
     },

@@ -15,8 +15,6 @@ import { preloadMarkerImages } from '../platform/map-host/marker-images';
 import { preferences } from '../platform/preferences/preferences';
 import { isWebLink } from '../platform/url-launcher';
 import type { BitmapDescriptor } from '../plugins/map/bitmap-descriptor';
-// Loaded with the page, so that the icon load that the page's data waits for finds it at hand.
-import '../plugins/map/bitmap-descriptor';
 import { CameraUpdate } from '../plugins/map/camera-update';
 import type { MapController } from '../plugins/map/map-controller';
 import { InfoWindow } from '../plugins/map/info-window';
