@@ -1,5 +1,5 @@
 import { AppBar, BottomNavigation, BottomNavigationAction, Box, Toolbar, Typography } from '@mui/material';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import { APP_GREEN } from '../ui/app-theme';
 import { TopPlusMenu } from '../widgets/top-plus-menu';
 
@@ -12,6 +12,7 @@ export interface HomeShellFrameProps {
   /** Which shell this is, for the start-up decision's tests ("home" or "guest"). */
   kind: 'home' | 'guest';
   title: string;
+  /** Keep the same array while the tabs do not change: the bottom bar is then not drawn again. */
   tabs: readonly ShellTab[];
   /** One page per tab; null draws nothing. */
   slots: readonly (ReactElement | null)[];
@@ -20,27 +21,39 @@ export interface HomeShellFrameProps {
   onPlusMenuSelected: (value: string) => void;
 }
 
+const frameSx = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' } as const;
+const titleSx = { flex: 1, fontWeight: 700 } as const;
+const mainSx = { flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' } as const;
+const slotSx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  overscrollBehaviorY: 'contain',
+} as const;
+const shownSlotSx = { ...slotSx, visibility: 'visible' } as const;
+const hiddenSlotSx = { ...slotSx, visibility: 'hidden' } as const;
+const bottomBarSx = { backgroundColor: APP_GREEN, flexShrink: 0 } as const;
+const tabSx = {
+  color: 'rgba(255, 255, 255, 0.7)',
+  '&.Mui-selected': { color: '#FFFFFF' },
+  '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },
+  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 },
+} as const;
+
 /**
  * The frame both home shells share: the green app bar with the title and the plus menu, the tabs'
  * pages stacked (only the selected one visible, the others kept with their state), and the green
  * bottom bar. Each page is its own scroll container, which keeps the browser's pull-to-reload out.
+ * The two bars are drawn again only when their own props change, not when a tab's page is added.
  */
 export function HomeShellFrame(props: HomeShellFrameProps) {
   const { kind, title, tabs, slots, selectedIndex, onTabTapped, onPlusMenuSelected } = props;
   return (
-    <Box
-      data-shell={kind}
-      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          <TopPlusMenu onSelected={onPlusMenuSelected} />
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' }}>
+    <Box data-shell={kind} sx={frameSx}>
+      <ShellAppBar title={title} onPlusMenuSelected={onPlusMenuSelected} />
+      <Box component="main" sx={mainSx}>
         {slots.map((page, i) =>
           page === null ? null : (
             <Box
@@ -48,44 +61,51 @@ export function HomeShellFrame(props: HomeShellFrameProps) {
               data-slot={i}
               aria-hidden={i === selectedIndex ? undefined : true}
               inert={i !== selectedIndex}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                overflowY: 'auto',
-                overscrollBehaviorY: 'contain',
-                visibility: i === selectedIndex ? 'visible' : 'hidden',
-              }}
+              sx={i === selectedIndex ? shownSlotSx : hiddenSlotSx}
             >
               {page}
             </Box>
           ),
         )}
       </Box>
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={selectedIndex}
-        // Called for every tap, the selected tab's included.
-        onChange={(_e, index: number) => onTabTapped(index)}
-        sx={{ backgroundColor: APP_GREEN, flexShrink: 0 }}
-      >
-        {tabs.map((tab, i) => (
-          <BottomNavigationAction
-            key={i}
-            value={i}
-            label={tab.label}
-            icon={tab.icon}
-            sx={{
-              color: 'rgba(255, 255, 255, 0.7)',
-              '&.Mui-selected': { color: '#FFFFFF' },
-              '& .MuiBottomNavigationAction-label': { fontSize: 12, fontWeight: 700 },
-              '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 14 },
-            }}
-          />
-        ))}
-      </BottomNavigation>
+      <ShellBottomBar tabs={tabs} selectedIndex={selectedIndex} onTabTapped={onTabTapped} />
     </Box>
   );
 }
+
+const ShellAppBar = memo(function ShellAppBar({
+  title,
+  onPlusMenuSelected,
+}: Pick<HomeShellFrameProps, 'title' | 'onPlusMenuSelected'>) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={titleSx}>
+          {title}
+        </Typography>
+        <TopPlusMenu onSelected={onPlusMenuSelected} />
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const ShellBottomBar = memo(function ShellBottomBar({
+  tabs,
+  selectedIndex,
+  onTabTapped,
+}: Pick<HomeShellFrameProps, 'tabs' | 'selectedIndex' | 'onTabTapped'>) {
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={selectedIndex}
+      // Called for every tap, the selected tab's included.
+      onChange={(_e, index: number) => onTabTapped(index)}
+      sx={bottomBarSx}
+    >
+      {tabs.map((tab, i) => (
+        <BottomNavigationAction key={i} value={i} label={tab.label} icon={tab.icon} sx={tabSx} />
+      ))}
+    </BottomNavigation>
+  );
+});
