@@ -1,4 +1,3 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppConfig } from './config/app-config';
@@ -6,8 +5,7 @@ import type { AppDatabase } from './db/app-database';
 import type { AppLocalizations } from './l10n/app-localizations';
 import { AlreadyOpenPage } from './pages/already-open-page';
 import { StartupErrorPage } from './pages/startup-error-page';
-import { StartupProgress, TolvaneApp } from './tolvane-app';
-import { appTheme } from './ui/app-theme';
+import { AppFrame, StartupProgress, TolvaneApp } from './tolvane-app';
 import { dismissStartupScreen } from './ui/startup-screen';
 
 /**
@@ -26,18 +24,18 @@ export interface StartupScreens {
   app(config: AppConfig, database: AppDatabase): void;
 }
 
-/** The screens drawn into `element`, the page's root. */
+/**
+ * The screens drawn into `element`, the page's root. Every screen is drawn in the same frame (theme
+ * and base styles), which is drawn at once without content, beneath the page's static start-up
+ * screen: its styles are made while start-up waits on storage, not when the first screen is due.
+ */
 export function startupScreens(element: HTMLElement): StartupScreens {
   const root = createRoot(element);
+  startTransition(() => root.render(<AppFrame />));
   /** A screen of start-up's own, in place of the page's static start-up screen. */
   const show = (content: ReactNode) => {
     dismissStartupScreen();
-    root.render(
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        {content}
-      </ThemeProvider>,
-    );
+    root.render(<AppFrame>{content}</AppFrame>);
   };
   return {
     progress: (l10n) => show(<StartupProgress l10n={l10n} />),
@@ -47,6 +45,12 @@ export function startupScreens(element: HTMLElement): StartupScreens {
     // Drawn as a transition, in slices, so that no single task of the first draw is long; the
     // page's static start-up screen stays until the app shows its home.
     app: (config, database) =>
-      startTransition(() => root.render(<TolvaneApp config={config} database={database} />)),
+      startTransition(() =>
+        root.render(
+          <AppFrame>
+            <TolvaneApp config={config} database={database} />
+          </AppFrame>,
+        ),
+      ),
   };
 }

@@ -1,5 +1,5 @@
-import { Box, Fab, FormControlLabel, Switch, Typography } from '@mui/material';
-import { memo, useCallback, useMemo } from 'react';
+import { Fab, FormControlLabel, Switch, Typography } from '@mui/material';
+import { memo, useCallback, useMemo, type CSSProperties } from 'react';
 import { buildSettings } from '../config/build-settings';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
@@ -29,18 +29,24 @@ const initialCamera = new CameraPosition({
 });
 const consent = new MapPrivacyStatement(true, true, true);
 
-const pageSx = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
-const switchBarSx = {
+// The page's own boxes have fixed styles: plain elements, which cost the style library nothing.
+const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 };
+const switchBarStyle: CSSProperties = {
   backgroundColor: '#FFFFFF',
-  p: '12px',
+  padding: 12,
   display: 'flex',
   justifyContent: 'center',
   flexShrink: 0,
-} as const;
+};
 const switchLabelSx = { gap: '12px', m: 0 } as const;
-const downloadingSx = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const downloadingStyle: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 // Its own stacking context: the map's panes stay below the app's dialogs.
-const mapRegionSx = { flex: 1, position: 'relative', minHeight: 0, isolation: 'isolate' } as const;
+const mapRegionStyle: CSSProperties = { flex: 1, position: 'relative', minHeight: 0, isolation: 'isolate' };
 const myLocationSx = {
   position: 'absolute',
   right: 16,
@@ -78,7 +84,7 @@ export function EventPage(props: EventPageProps) {
   );
   const onMyLocation = useCallback(() => void state.moveToMyLocation(), [state]);
   return (
-    <Box sx={pageSx}>
+    <div style={pageStyle}>
       {state.showsMyEventsSwitch && (
         <MyEventsSwitch l10n={l10n} checked={state.showMyEventsOnly} onChange={onToggle} />
       )}
@@ -93,7 +99,7 @@ export function EventPage(props: EventPageProps) {
           onMyLocation={onMyLocation}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -107,22 +113,22 @@ const MyEventsSwitch = memo(function MyEventsSwitch({
   onChange: (checked: boolean) => void;
 }) {
   return (
-    <Box sx={switchBarSx}>
+    <div style={switchBarStyle}>
       <FormControlLabel
         labelPlacement="start"
         label={pick(l10n, texts.showMyEventsOnly)}
         sx={switchLabelSx}
         control={<Switch checked={checked} onChange={(_e, value) => onChange(value)} />}
       />
-    </Box>
+    </div>
   );
 });
 
 const Downloading = memo(function Downloading({ l10n }: { l10n: TextSet }) {
   return (
-    <Box sx={downloadingSx}>
+    <div style={downloadingStyle}>
       <Typography>{pick(l10n, texts.downloading)}</Typography>
-    </Box>
+    </div>
   );
 });
 
@@ -140,7 +146,7 @@ const EventMap = memo(function EventMap({
   onMyLocation: () => void;
 }) {
   return (
-    <Box role="region" aria-label={pick(l10n, texts.eventMap)} sx={mapRegionSx}>
+    <div role="region" aria-label={pick(l10n, texts.eventMap)} style={mapRegionStyle}>
       <MapWidget
         apiKey={apiKey}
         privacyStatement={consent}
@@ -151,7 +157,7 @@ const EventMap = memo(function EventMap({
         zoomGesturesEnabled
       />
       <MyLocationButton l10n={l10n} onClick={onMyLocation} />
-    </Box>
+    </div>
   );
 });
 

@@ -1,5 +1,5 @@
-import { AppBar, BottomNavigation, BottomNavigationAction, Box, Toolbar, Typography } from '@mui/material';
-import { memo, type ReactElement, type ReactNode } from 'react';
+import { AppBar, BottomNavigation, BottomNavigationAction, Toolbar, Typography } from '@mui/material';
+import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { APP_GREEN } from '../ui/app-theme';
 import { TopPlusMenu } from '../widgets/top-plus-menu';
 
@@ -21,19 +21,26 @@ export interface HomeShellFrameProps {
   onPlusMenuSelected: (value: string) => void;
 }
 
-const frameSx = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%' } as const;
-const titleSx = { flex: 1, fontWeight: 700 } as const;
-const mainSx = { flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' } as const;
-const slotSx = {
+// The frame's own boxes have fixed styles: plain elements, which cost the style library nothing.
+const frameStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+};
+const titleStyle: CSSProperties = { flex: 1, fontWeight: 700 };
+const mainStyle: CSSProperties = { flex: 1, position: 'relative', minHeight: 0, overflow: 'hidden' };
+const slotStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   display: 'flex',
   flexDirection: 'column',
   overflowY: 'auto',
   overscrollBehaviorY: 'contain',
-} as const;
-const shownSlotSx = { ...slotSx, visibility: 'visible' } as const;
-const hiddenSlotSx = { ...slotSx, visibility: 'hidden' } as const;
+};
+const shownSlotStyle: CSSProperties = { ...slotStyle, visibility: 'visible' };
+const hiddenSlotStyle: CSSProperties = { ...slotStyle, visibility: 'hidden' };
 const bottomBarSx = { backgroundColor: APP_GREEN, flexShrink: 0 } as const;
 const tabSx = {
   color: 'rgba(255, 255, 255, 0.7)',
@@ -51,25 +58,25 @@ const tabSx = {
 export function HomeShellFrame(props: HomeShellFrameProps) {
   const { kind, title, tabs, slots, selectedIndex, onTabTapped, onPlusMenuSelected } = props;
   return (
-    <Box data-shell={kind} sx={frameSx}>
+    <div data-shell={kind} style={frameStyle}>
       <ShellAppBar title={title} onPlusMenuSelected={onPlusMenuSelected} />
-      <Box component="main" sx={mainSx}>
+      <main style={mainStyle}>
         {slots.map((page, i) =>
           page === null ? null : (
-            <Box
+            <div
               key={i}
               data-slot={i}
               aria-hidden={i === selectedIndex ? undefined : true}
               inert={i !== selectedIndex}
-              sx={i === selectedIndex ? shownSlotSx : hiddenSlotSx}
+              style={i === selectedIndex ? shownSlotStyle : hiddenSlotStyle}
             >
               {page}
-            </Box>
+            </div>
           ),
         )}
-      </Box>
+      </main>
       <ShellBottomBar tabs={tabs} selectedIndex={selectedIndex} onTabTapped={onTabTapped} />
-    </Box>
+    </div>
   );
 }
 
@@ -80,7 +87,7 @@ const ShellAppBar = memo(function ShellAppBar({
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
-        <Typography variant="h6" component="h1" sx={titleSx}>
+        <Typography variant="h6" component="h1" style={titleStyle}>
           {title}
         </Typography>
         <TopPlusMenu onSelected={onPlusMenuSelected} />
