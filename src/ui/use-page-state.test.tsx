@@ -124,7 +124,7 @@ describe('usePageState redraws', () => {
     expect(fieldState?.text).toBe('跑步 5k');
   });
 
-  it('draws a change that comes from outside input (an answer) once its slices are done', async () => {
+  it('draws a change that comes from outside input (an answer)', async () => {
     render(<Field />);
     const input = screen.getByLabelText<HTMLInputElement>('name');
     await act(async () => {

@@ -1,4 +1,4 @@
-import { startTransition, useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { GlobalKey } from './global-key';
 import type { PageState } from './page-state';
 import { UiContextScope } from './ui-context';
@@ -65,11 +65,12 @@ export function useWatchState(state: PageState<unknown>): void {
 }
 
 /**
- * Redraws the calling view after every `setState` of `state`, as an ordinary update of the view: one
- * that a user's input causes is drawn at once (so a controlled field follows the typing), any other
- * (an answer, a timer) is drawn as a transition, in slices between which the browser paints and
- * handles input. A store subscription would draw every change in one synchronous task, and draw again
- * whenever the state changed while a slice was pending.
+ * Redraws the calling view after every `setState` of `state`, as an ordinary update of the view,
+ * which React schedules by its cause: one that a user's input causes is drawn within that input (so
+ * a controlled field follows the typing), any other (an answer, a timer) in a task of its own, with
+ * the other changes of the same moment. A store subscription would instead draw every change at
+ * once, and draw a pending slice of a transition again, synchronously, whenever the state changed
+ * meanwhile.
  */
 function useRedraws(state: PageState<unknown>): void {
   const [, redraw] = useReducer(bump, 0);
@@ -78,10 +79,7 @@ function useRedraws(state: PageState<unknown>): void {
   // shows without what its opening gave it.
   const drawn = state.getSnapshot();
   useLayoutEffect(() => {
-    const unsubscribe = state.subscribe(() => {
-      if (duringInput()) redraw();
-      else startTransition(redraw);
-    });
+    const unsubscribe = state.subscribe(redraw);
     if (state.getSnapshot() !== drawn) redraw();
     return unsubscribe;
     // Only the first drawing's version counts: from then on the subscription hears every change.
@@ -90,16 +88,3 @@ function useRedraws(state: PageState<unknown>): void {
 }
 
 const bump = (n: number) => n + 1;
-
-/** Inputs that are not `UIEvent`s: a field's change, a form's submission, the clipboard. */
-const INPUT_EVENTS = new Set(['input', 'change', 'submit', 'reset', 'select', 'paste', 'cut', 'copy']);
-
-/**
- * Whether the browser is dispatching a user's input (a tap, a key, typing) right now, rather than a
- * storage, network or worker event.
- */
-function duringInput(): boolean {
-  const event = typeof window === 'undefined' ? undefined : window.event;
-  if (event === undefined) return false;
-  return event instanceof UIEvent || INPUT_EVENTS.has(event.type);
-}
