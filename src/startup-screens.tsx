@@ -1,4 +1,3 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppConfig } from './config/app-config';
@@ -7,8 +6,7 @@ import type { AppLocalizations } from './l10n/app-localizations';
 import { AlreadyOpenPage } from './pages/already-open-page';
 import { LazyEventPage } from './pages/lazy-pages';
 import { StartupErrorPage } from './pages/startup-error-page';
-import { StartupProgress, TolvaneApp } from './tolvane-app';
-import { appTheme } from './ui/app-theme';
+import { AppFrame, StartupProgress, TolvaneApp } from './tolvane-app';
 import { dismissStartupScreen } from './ui/startup-screen';
 
 /**
@@ -27,21 +25,21 @@ export interface StartupScreens {
   app(config: AppConfig, database: AppDatabase): void;
 }
 
-/** The screens drawn into `element`, the page's root. */
+/**
+ * The screens drawn into `element`, the page's root. Every screen is drawn in the same frame (theme
+ * and base styles), which is drawn at once without content, beneath the page's static start-up
+ * screen: its styles are made while start-up waits on storage, not when the first screen is due.
+ */
 export function startupScreens(element: HTMLElement): StartupScreens {
   // Both home shells open on the event tab: its code (and the map's) loads while start-up's steps
   // wait on storage, so that the tab draws with its shell rather than after it.
   void LazyEventPage.preload();
   const root = createRoot(element);
+  startTransition(() => root.render(<AppFrame />));
   /** A screen of start-up's own, in place of the page's static start-up screen. */
   const show = (content: ReactNode) => {
     dismissStartupScreen();
-    root.render(
-      <ThemeProvider theme={appTheme}>
-        <CssBaseline />
-        {content}
-      </ThemeProvider>,
-    );
+    root.render(<AppFrame>{content}</AppFrame>);
   };
   return {
     progress: (l10n) => show(<StartupProgress l10n={l10n} />),
@@ -51,6 +49,12 @@ export function startupScreens(element: HTMLElement): StartupScreens {
     // Drawn as a transition, in slices, so that no single task of the first draw is long; the
     // page's static start-up screen stays until the app shows its home.
     app: (config, database) =>
-      startTransition(() => root.render(<TolvaneApp config={config} database={database} />)),
+      startTransition(() =>
+        root.render(
+          <AppFrame>
+            <TolvaneApp config={config} database={database} />
+          </AppFrame>,
+        ),
+      ),
   };
 }

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, CssBaseline, ThemeProvider } from '@mui/material';
-import { useDeferredValue, useEffect, useLayoutEffect } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { GuestHomePage } from './pages/guest-home-page';
 import { HomePage } from './pages/home-page';
 import { TolvaneAppState, type HomeKind, type TolvaneAppProps } from './tolvane-app-state';
@@ -17,7 +17,20 @@ export type { TolvaneAppProps } from './tolvane-app-state';
 /** The title of the app's page. */
 export const APP_TITLE = 'tolvane';
 
-/** The root of the app: its shell (title, theme, text set, navigation stack) and the home decision. */
+/** The theme and the base styles every screen of the app is drawn in. */
+export function AppFrame({ children }: { children?: ReactNode }) {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The root of the app: its shell (title, text set, navigation stack) and the home decision, drawn in
+ * the `AppFrame`.
+ */
 export function TolvaneApp(props: TolvaneAppProps) {
   const state = usePageState(TolvaneAppState, props);
   const languageCode = state.locale.languageCode;
@@ -34,21 +47,13 @@ export function TolvaneApp(props: TolvaneAppProps) {
   }, [state]);
 
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <UiRootView
-        root={state.ui}
-        l10n={state.l10n}
-        home={
-          <HomeScreen
-            key={state.homeBuild}
-            kind={state.home}
-            config={props.config}
-            database={props.database}
-          />
-        }
-      />
-    </ThemeProvider>
+    <UiRootView
+      root={state.ui}
+      l10n={state.l10n}
+      home={
+        <HomeScreen key={state.homeBuild} kind={state.home} config={props.config} database={props.database} />
+      }
+    />
   );
 }
 

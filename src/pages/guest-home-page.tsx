@@ -1,3 +1,4 @@
+import { useCallback, useMemo } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import { usePageState } from '../ui/use-page-state';
@@ -13,20 +14,27 @@ export type { GuestHomePageProps } from './guest-home-page-state';
 export function GuestHomePage(props: GuestHomePageProps) {
   const state = usePageState(GuestHomePageState, props);
   const l10n = useAppLocalizations();
+  // The same tabs and handlers from drawing to drawing, so that the bars are not drawn again.
+  const tabs = useMemo(
+    () => [
+      { label: pick(l10n, texts.tabEvent), icon: <MapIcon /> },
+      { label: pick(l10n, texts.tabResult), icon: <LockIcon /> },
+      { label: pick(l10n, texts.tabCommunity), icon: <LockIcon /> },
+      { label: pick(l10n, texts.tabMe), icon: <LockIcon /> },
+    ],
+    [l10n],
+  );
+  const onTabTapped = useCallback((i: number) => state.onTabTapped(i), [state]);
+  const onPlusMenuSelected = useCallback((value: string) => void state.onPlusMenuSelected(value), [state]);
   return (
     <HomeShellFrame
       kind="guest"
       title={homeTitle(props.config.env)}
-      tabs={[
-        { label: pick(l10n, texts.tabEvent), icon: <MapIcon /> },
-        { label: pick(l10n, texts.tabResult), icon: <LockIcon /> },
-        { label: pick(l10n, texts.tabCommunity), icon: <LockIcon /> },
-        { label: pick(l10n, texts.tabMe), icon: <LockIcon /> },
-      ]}
+      tabs={tabs}
       slots={state.slots}
       selectedIndex={state.selectedIndex}
-      onTabTapped={(i) => state.onTabTapped(i)}
-      onPlusMenuSelected={(value) => void state.onPlusMenuSelected(value)}
+      onTabTapped={onTabTapped}
+      onPlusMenuSelected={onPlusMenuSelected}
     />
   );
 }

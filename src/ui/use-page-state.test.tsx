@@ -76,6 +76,65 @@ describe('usePageState', () => {
   });
 });
 
+class FieldState extends PageState<Record<string, never>> {
+  text = '';
+  opened = 'no';
+  override initState(): void {
+    // A page that sets its state while it opens.
+    this.setState(() => (this.opened = 'yes'));
+  }
+  type(text: string): void {
+    this.setState(() => (this.text = text));
+  }
+}
+
+let fieldState: FieldState | null = null;
+
+function Field() {
+  const state = usePageState(FieldState, {});
+  fieldState = state;
+  return (
+    <label>
+      opened: {state.opened}
+      <input aria-label="name" value={state.text} onChange={(e) => state.type(e.target.value)} />
+    </label>
+  );
+}
+
+/** Types `text` into `input` as the browser does: the new value, then an `input` event. */
+function typeInto(input: HTMLInputElement, text: string): void {
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+describe('usePageState redraws', () => {
+  it('draws what the state set while opening, and a typed value at once, before the next key', () => {
+    render(<Field />);
+    screen.getByText('opened: yes');
+    const input = screen.getByLabelText<HTMLInputElement>('name');
+    const seen: string[] = [];
+    act(() => {
+      // Read inside the same act: a redraw deferred past the event would have put the old value back.
+      for (const text of ['跑', '跑步', '跑步 5k']) {
+        typeInto(input, text);
+        seen.push(input.value);
+      }
+    });
+    expect(seen).toEqual(['跑', '跑步', '跑步 5k']);
+    expect(fieldState?.text).toBe('跑步 5k');
+  });
+
+  it('draws a change that comes from outside input (an answer)', async () => {
+    render(<Field />);
+    const input = screen.getByLabelText<HTMLInputElement>('name');
+    await act(async () => {
+      await Promise.resolve();
+      fieldState!.type('from the server');
+    });
+    expect(input.value).toBe('from the server');
+  });
+});
+
 describe('UiRootView', () => {
   it('keeps lower pages mounted but hidden, draws dialogs in front, and back closes dialog first', async () => {
     const root = new UiRoot();

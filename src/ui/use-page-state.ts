@@ -1,4 +1,4 @@
-import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { GlobalKey } from './global-key';
 import type { PageState } from './page-state';
 import { UiContextScope } from './ui-context';
@@ -52,7 +52,7 @@ export function usePageState<P, S extends PageState<P>>(
     };
   }, [state, StateClass]);
 
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useRedraws(state);
   return state;
 }
 
@@ -61,5 +61,30 @@ export function usePageState<P, S extends PageState<P>>(
  * draws from a state it was given.
  */
 export function useWatchState(state: PageState<unknown>): void {
-  useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  useRedraws(state);
 }
+
+/**
+ * Redraws the calling view after every `setState` of `state`, as an ordinary update of the view,
+ * which React schedules by its cause: one that a user's input causes is drawn within that input (so
+ * a controlled field follows the typing), any other (an answer, a timer) in a task of its own, with
+ * the other changes of the same moment. A store subscription would instead draw every change at
+ * once, and draw a pending slice of a transition again, synchronously, whenever the state changed
+ * meanwhile.
+ */
+function useRedraws(state: PageState<unknown>): void {
+  const [, redraw] = useReducer(bump, 0);
+  // The state's version this drawing shows. A change before the subscription starts (a page sets its
+  // state while it opens, in the same commit) is drawn before the browser paints, so that a page never
+  // shows without what its opening gave it.
+  const drawn = state.getSnapshot();
+  useLayoutEffect(() => {
+    const unsubscribe = state.subscribe(redraw);
+    if (state.getSnapshot() !== drawn) redraw();
+    return unsubscribe;
+    // Only the first drawing's version counts: from then on the subscription hears every change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+}
+
+const bump = (n: number) => n + 1;
