@@ -59,12 +59,13 @@ export default defineConfig(({ mode }) => ({
     buildSettingsPlugin(),
     chunks.plugin,
     // What start-up and the first screen fetch, in the order start-up needs it: its own steps' code,
-    // the app's screens and the first tab; then, yielding to those, the map view with its style
-    // sheet, which the first tab asks for once the shell is drawn.
-    firstScreenPreloadPlugin(
-      ['src/services/durable-copy-of-app.ts', 'src/startup-screens.tsx', 'src/pages/event-page.tsx'],
-      ['src/platform/map-host/leaflet-map-view.ts'],
-    ),
+    // the app's screens and the first tab. The map view is not among them: the first tab asks for it
+    // once the shell is drawn, and until then it would only share the network with what draws it.
+    firstScreenPreloadPlugin([
+      'src/services/durable-copy-of-app.ts',
+      'src/startup-screens.tsx',
+      'src/pages/event-page.tsx',
+    ]),
     // The service worker is left out of the build that plans the chunks.
     !process.env[PLANNING_BUILD] &&
       VitePWA({
