@@ -27,8 +27,9 @@ test('a row written to the database is read back after a reload (origin-private 
   const page = await context.newPage();
   await openTestPage(page);
 
-  // Nothing of SQLite is fetched before the first statement.
-  expect(requested.filter((url) => /sqlite|\.wasm$/i.test(url))).toEqual([]);
+  // Nothing of SQLite (its worker, its back end, its WebAssembly) is fetched before the first
+  // statement; the check of whether any database file exists yet (no SQLite in it) may be.
+  expect(requested.filter((url) => /sqlite(?!-file-pool)|\.wasm$/i.test(url))).toEqual([]);
 
   await page.evaluate(() => (window as unknown as WithTestApi).databaseTest.writeUser(7, 'Li Lei'));
   const wasm = requested.filter((url) => url.endsWith('.wasm'));
