@@ -237,6 +237,12 @@ function loadNow<T>(load: () => Promise<T>): Promise<T> {
   return loading;
 }
 
+// The view library and the style library with the app's theme run as soon as they are in, each in
+// a task of its own while the first steps wait on storage, so that the UI code's own run, later, is
+// that much shorter. (A failed load is the UI code's failure, reported when start-up asks for it.)
+loadNow(() => import('react-dom/client'));
+loadNow(() => import('./ui/app-theme'));
+
 // The code of the later steps loads at once, so that no step waits for its download.
 main(screens, {
   durableCopy: loadNow(() => import('./services/durable-copy-of-app')),
