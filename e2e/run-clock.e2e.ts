@@ -135,7 +135,14 @@ test.each(JUMPS)(
     await clock.expectShown();
     await page.screenshot({ path: screenshotPath(`run-screen-clock-moved-${slug}-en`) });
 
-    // A reload after the jump: the restored run has its true time.
+    // A reload after the jump: the restored run has its true time. The day's version notice was seen
+    // on the moved clock's day too: a jump across local midnight would otherwise bring it up again
+    // over the menu that opens the run screen.
+    await page.evaluate(() => {
+      const d = new Date();
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      localStorage.setItem('tolvane.key_version_dialog_last_shown', JSON.stringify({ t: 'string', v: day }));
+    });
     await page.reload();
     const more = page.getByRole('button', { name: 'More actions' });
     await clock.until(() => more.isVisible());
