@@ -95,11 +95,12 @@ async function runNorth(context: BrowserContext, page: Page, from: number, legs:
   return north;
 }
 
-/** Signs in, opens the run screen and starts a run. */
-async function startRun(page: Page): Promise<void> {
+/** Signs in, opens the run screen and starts a run; `beforeOpening` runs once the stores are seeded. */
+async function startRun(page: Page, beforeOpening?: (page: Page) => Promise<void>): Promise<void> {
   await signInAs(page, 'guangzhouRunner', { lang: 'en', open: false, serverUrl: own.server.url });
   await page.goto('/test-pages/startup-seed.html?events=1');
   await page.locator('#status').filter({ hasText: 'seeded' }).waitFor();
+  await beforeOpening?.(page);
   await page.clock.install({ time: Date.now() });
   await page.goto('/');
   await page.locator('[data-shell="home"]').waitFor();
@@ -200,17 +201,7 @@ async function fillLocalStorage(page: Page): Promise<void> {
 
 test('with localStorage full: a reload mid-run resumes the run, a 500 leaves it on the results tab', async () => {
   const { dir, context, page } = await launch();
-  await signInAs(page, 'guangzhouRunner', { lang: 'en', open: false, serverUrl: own.server.url });
-  await page.goto('/test-pages/startup-seed.html?events=1');
-  await page.locator('#status').filter({ hasText: 'seeded' }).waitFor();
-  await fillLocalStorage(page);
-  await page.clock.install({ time: Date.now() });
-  await page.goto('/');
-  await page.locator('[data-shell="home"]').waitFor();
-  await openRunScreen(page);
-  await button(page, 'Start Run').waitFor({ timeout: 15_000 });
-  await button(page, 'Start Run').click();
-  await button(page, 'Pause/Long Press Stop').waitFor();
+  await startRun(page, fillLocalStorage);
   const north = await runNorth(context, page, 0, 50);
   const before = await shownMetres(page);
   expect(before).toBeGreaterThan(2000);

@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserGeolocationProvider } from '../platform/geolocation/browser-geolocation-provider';
 import { wgs84ToGcj02 } from '../platform/location-host/coordinate-datum';
 import { FakeGeolocation } from '../platform/location-host/test-support/fake-geolocation';
-import { MemoryPreferenceStore } from '../platform/preferences/memory-preference-store';
 import { Utils } from '../utils/utils';
-import { BackgroundTrackingWorker } from './background-tracking-worker';
 import { FakeClock } from './test-support/fake-clock';
-import { FakeVendorLocationSdk } from './test-support/fake-vendor-location-sdk';
+import { startTrackingWorker } from './test-support/fix-replay';
 import { RecordingServiceInstance } from './test-support/recording-service-instance';
 import { RunTrackerHarness } from './test-support/run-tracker-harness';
 import { METRES_PER_DEGREE } from './test-support/worker-harness';
@@ -35,19 +33,11 @@ describe('fallback positions in the build datum', () => {
     const clock = new FakeClock();
     const device = new FakeGeolocation();
     const instance = new RecordingServiceInstance();
-    const worker = new BackgroundTrackingWorker({
-      preferences: new MemoryPreferenceStore(),
+    await startTrackingWorker({
       clock,
+      instance,
       geolocation: new BrowserGeolocationProvider(device as unknown as Geolocation),
-      vendorSdk: new FakeVendorLocationSdk(),
-      vendorAndroidKey: '',
-      vendorIosKey: '',
-      log: () => {},
     });
-    await worker.onStartHandler(instance);
-    await clock.advance(1000);
-    instance.send('startTracking', { useVendorSdk: false });
-    await clock.advance(0);
 
     // Northwards at 3 m/s for a minute, each fix stamped as it arrives.
     let last = SHENZHEN;

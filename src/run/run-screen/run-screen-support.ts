@@ -5,6 +5,7 @@ import type { EventInstance } from '../../db/tables/event-instances-table';
 import { LatLng } from '../../plugins/map-base/lat-lng';
 import { Utils } from '../../utils/utils';
 import type { RunTrackerServices } from '../run-tracker-services';
+import type { UpdateMap } from '../tracking-protocol';
 
 /** Phase of the restore check; compared only for identity. */
 export const RunResumePhase = {
@@ -64,24 +65,27 @@ export interface Ticker {
 }
 
 /** The values of an update map, with the page's defaults for missing keys. */
-export interface UpdateValues {
-  isRunning: boolean;
-  isPaused: boolean;
-  seconds: number;
-  startTime: number | null;
-  totalDistance: number;
-  speedKmh: number;
-  pace: string;
-  lastKilometerMarker: number;
-  lat: number | null;
-  lng: number | null;
-  accuracy: number | null;
-  gpsSpeed: number | null;
-  gpsSignalLost: boolean;
-  fullRequiredDistanceReached: boolean;
-  fullRequiredDistanceTime: number;
+export type UpdateValues = Pick<
+  UpdateMap,
+  | 'isRunning'
+  | 'isPaused'
+  | 'seconds'
+  | 'startTime'
+  | 'totalDistance'
+  | 'speedKmh'
+  | 'pace'
+  | 'lastKilometerMarker'
+  | 'lat'
+  | 'lng'
+  | 'accuracy'
+  | 'gpsSpeed'
+  | 'gpsSignalLost'
+  | 'fullRequiredDistanceReached'
+  | 'fullRequiredDistanceTime'
+> & {
+  /** The batch of new points as sent, still to be read point by point. */
   newRoutePoints: readonly unknown[] | null;
-}
+};
 
 export function readUpdate(map: Readonly<Record<string, unknown>>): UpdateValues {
   const points = map['newRoutePoints'];

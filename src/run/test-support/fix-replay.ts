@@ -115,6 +115,41 @@ export function replayFixes(fixture: FixFixture, path: ReplayPath = 'fallback'):
   return path === 'vendor' ? replayVendor(fixture) : replayFallback(fixture);
 }
 
+/** What a started worker is made of; the vendor SDK and its keys default to an unused fake. */
+export interface WorkerParts {
+  clock: FakeClock;
+  instance: RecordingServiceInstance;
+  geolocation: GeolocationProvider;
+  vendorSdk?: VendorLocationSdk;
+  vendorAndroidKey?: string;
+  vendorIosKey?: string;
+}
+
+/**
+ * A tracking worker on a fresh preference store, started a second before a run begins with
+ * `startArgs` (the fallback provider unless they say otherwise); the run's start has been handled.
+ */
+export async function startTrackingWorker(
+  parts: WorkerParts,
+  startArgs: Record<string, unknown> = {},
+): Promise<BackgroundTrackingWorker> {
+  const { clock, instance } = parts;
+  const worker = new BackgroundTrackingWorker({
+    preferences: new MemoryPreferenceStore(),
+    clock,
+    geolocation: parts.geolocation,
+    vendorSdk: parts.vendorSdk ?? new FakeVendorLocationSdk(),
+    vendorAndroidKey: parts.vendorAndroidKey ?? '',
+    vendorIosKey: parts.vendorIosKey ?? '',
+    log: () => {},
+  });
+  await worker.onStartHandler(instance);
+  await clock.advance(1000);
+  instance.send('startTracking', { useVendorSdk: false, ...startArgs });
+  await clock.advance(0);
+  return worker;
+}
+
 /** A fake device geolocation under the fallback provider (with its 5 m distance filter). */
 async function replayFallback(fixture: FixFixture): Promise<ReplayResult> {
   const clock = new FakeClock(fixture.startTime - 1000);
@@ -136,19 +171,7 @@ async function replayFallback(fixture: FixFixture): Promise<ReplayResult> {
     getCurrentPosition: (settings) => provider.getCurrentPosition(settings),
     isLocationServiceEnabled: () => provider.isLocationServiceEnabled(),
   };
-  const worker = new BackgroundTrackingWorker({
-    preferences: new MemoryPreferenceStore(),
-    clock,
-    geolocation,
-    vendorSdk: new FakeVendorLocationSdk(),
-    vendorAndroidKey: '',
-    vendorIosKey: '',
-    log: () => {},
-  });
-  await worker.onStartHandler(instance);
-  await clock.advance(1000);
-  instance.send('startTracking', { requiredDistance: fixture.requiredDistance, useVendorSdk: false });
-  await clock.advance(0);
+  await startTrackingWorker({ clock, instance, geolocation }, { requiredDistance: fixture.requiredDistance });
   if (device.watches.size === 0) throw new Error('the worker opened no position stream');
   return feed(
     fixture,
@@ -197,18 +220,17 @@ async function replayVendor(fixture: FixFixture): Promise<ReplayResult> {
         };
       },
     };
-    const worker = new BackgroundTrackingWorker({
-      preferences: new MemoryPreferenceStore(),
-      clock,
-      geolocation: new BrowserGeolocationProvider(new ReplayedGeolocation() as unknown as Geolocation),
-      vendorSdk,
-      vendorAndroidKey: '0123456789abcdef0123456789abcdef',
-      vendorIosKey: 'fedcba9876543210fedcba9876543210',
-      log: () => {},
-    });
-    await worker.onStartHandler(instance);
-    await clock.advance(1000);
-    instance.send('startTracking', { requiredDistance: fixture.requiredDistance, useVendorSdk: true });
+    await startTrackingWorker(
+      {
+        clock,
+        instance,
+        geolocation: new BrowserGeolocationProvider(new ReplayedGeolocation() as unknown as Geolocation),
+        vendorSdk,
+        vendorAndroidKey: '0123456789abcdef0123456789abcdef',
+        vendorIosKey: 'fedcba9876543210fedcba9876543210',
+      },
+      { requiredDistance: fixture.requiredDistance, useVendorSdk: true },
+    );
     // The client starts after a 200 ms pause, then asks the host over the bus to start locating.
     await clock.advance(500);
     if (device.watches.size === 0) throw new Error('the location host opened no position watch');
