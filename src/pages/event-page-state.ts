@@ -22,6 +22,7 @@ import { Marker, type MarkerOptions } from '../plugins/map/marker';
 import { LatLng } from '../plugins/map-base/lat-lng';
 import type { CurrentLocation } from '../services/current-location';
 import { CurrentLocationService } from '../services/current-location-service';
+import { afterNextPaint } from '../ui/after-paint';
 import { PageState } from '../ui/page-state';
 import { DateTime } from '../utils/date-time';
 import { debugPrint } from '../utils/debug-print';
@@ -137,6 +138,7 @@ export class EventPageState extends PageState<EventPageProps> {
   private _hasRunRunnerId: number | null = null;
   private _hasRunSubscription: QuerySubscription | null = null;
 
+  private _cancelOpening: (() => void) | null = null;
   private _isLoadingEvents = false;
   private _isLoadingNextSaturday = false;
   private _isLoadingRunDirectors = false;
@@ -158,12 +160,17 @@ export class EventPageState extends PageState<EventPageProps> {
     this._eventInstanceService = new EventInstanceService(new ApiClient(config), database);
     this._notificationService = new NotificationService(new ApiClient(config), database);
     this._userService = new UserService(new ApiClient(config), database);
-    void this._prefetchLocation();
     AppConfig.languageCodeNotifier.addListener(this._onLanguageChanged);
-    this._reload();
+    // The loads start once the tab has painted: it opens with its shell, and their work and requests
+    // come after that first frame.
+    this._cancelOpening = afterNextPaint(() => {
+      void this._prefetchLocation();
+      this._reload();
+    });
   }
 
   override dispose(): void {
+    this._cancelOpening?.();
     AppConfig.languageCodeNotifier.removeListener(this._onLanguageChanged);
     this._hasRunSubscription?.cancel();
     this._hasRunSubscription = null;

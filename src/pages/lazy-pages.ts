@@ -1,5 +1,6 @@
 import { createElement, useEffect } from 'react';
 import { loadMapHost } from '../platform/map-host';
+import { afterNextPaint } from '../ui/after-paint';
 import { lazyPage } from '../ui/lazy-page';
 import type { EventPageProps } from './event-page';
 
@@ -11,7 +12,7 @@ import type { EventPageProps } from './event-page';
 export const LazyEventPage = lazyPage(() =>
   import('./event-page').then(({ EventPage }) => {
     function EventPageWithMap(props: EventPageProps) {
-      useEffect(() => void loadMapHost(), []);
+      useEffect(() => afterNextPaint(() => void loadMapHost()), []);
       return createElement(EventPage, props);
     }
     return EventPageWithMap;
