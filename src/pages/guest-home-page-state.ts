@@ -4,7 +4,6 @@ import type { AppDatabase } from '../db/app-database';
 import { PageState } from '../ui/page-state';
 import { PlusMenuValue, openApplyOpenNewEventForm } from '../widgets/top-plus-menu-actions';
 import { HomePage } from './home-page';
-import { HOME_TAB_COUNT } from './home-page-state';
 import { LazyEventPage, LazyLoginPage } from './lazy-pages';
 import { LoginRequiredDialog } from './login-required-dialog';
 
@@ -21,13 +20,13 @@ export interface GuestHomePageProps {
 export class GuestHomePageState extends PageState<GuestHomePageProps> {
   /** Always the Event tab. */
   readonly selectedIndex = 0;
-  slots: (ReactElement | null)[] = new Array<ReactElement | null>(HOME_TAB_COUNT).fill(null);
+  /** Slot 0 holds the Event tab from the start: it is drawn with the shell's first drawing. */
+  readonly slots: readonly (ReactElement | null)[];
 
-  override initState(): void {
-    const { database, config } = this.props;
-    this.setState(
-      () => (this.slots = [createElement(LazyEventPage, { database, config }), null, null, null]),
-    );
+  constructor(props: GuestHomePageProps) {
+    super(props);
+    const { database, config } = props;
+    this.slots = [createElement(LazyEventPage, { database, config }), null, null, null];
   }
 
   onTabTapped(index: number): void {

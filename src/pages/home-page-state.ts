@@ -47,16 +47,24 @@ export const HOME_TAB_COUNT = 4;
  */
 export class HomePageState extends PageState<HomePageProps> {
   selectedIndex = 0;
-  /** One page per tab, null until its tab is first selected. */
-  slots: (ReactElement | null)[] = new Array<ReactElement | null>(HOME_TAB_COUNT).fill(null);
+  /**
+   * One page per tab, null until its tab is first selected; the Event tab's is there from the start,
+   * so that it is drawn with the shell's first drawing.
+   */
+  slots: (ReactElement | null)[];
   unreadCount = 0;
 
   private _notificationService: Promise<UnreadNotificationCounter> | null = null;
 
+  constructor(props: HomePageProps) {
+    super(props);
+    this.slots = new Array<ReactElement | null>(HOME_TAB_COUNT).fill(null);
+    this.slots[0] = this._buildPage(0);
+  }
+
   override initState(): void {
     const { config, database, makeNotificationService = notificationServiceOver } = this.props;
     this._notificationService = makeNotificationService(config, database);
-    this.setState(() => (this.slots = this.slots.map((slot, i) => (i === 0 ? this._buildPage(0) : slot))));
     void this._loadUnreadNotificationCount();
   }
 
