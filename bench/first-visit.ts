@@ -2,13 +2,17 @@
 // tiles (no outside network in the figures), serves it from the stand-in with its demo data, and in
 // Chromium at 390×844 with the CPU slowed four times measures, over cold loads in fresh contexts, the
 // time until the guest shell (app bar and bottom bar) is drawn and until the map shows its pins. The
-// baseline is a minimal page's first element, served by the same server in the same run. Then runs
-// Lighthouse's mobile audit on the app and prints its main figures.
+// baseline is a minimal page's first element, served by the same server in the same run. Beside them
+// it measures the same two bars drawn alone (`support/shell-alone`: the view and style libraries and
+// the shell's components in the app's theme, without start-up's steps), which is what the bars
+// themselves cost. Then runs Lighthouse's mobile audit on the app and prints its main figures.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
 import { startServer } from '../devserver/server';
 import { chromiumPath, median } from './support/test-page-bench';
 
@@ -19,6 +23,8 @@ const CPU_SLOWDOWN = 4;
 const SHELL = 'header, nav';
 const PINS = '.leaflet-container img[data-marker-id]';
 const MINIMAL = '#first';
+/** Where the bars drawn alone are served. */
+const SHELL_ALONE = '/shell-alone/';
 
 /**
  * One cold load in a fresh context: the milliseconds from asking for the page (as a tap on a link
@@ -108,6 +114,14 @@ if (executablePath === null) {
       stdio: 'inherit',
       env: { ...process.env, VITE_MAP_TILE_URL: 'none' },
     });
+    await build({
+      configFile: false,
+      root: path.join(import.meta.dirname, 'support/shell-alone'),
+      base: SHELL_ALONE,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: path.join(out, SHELL_ALONE), emptyOutDir: true },
+    });
     writeFileSync(
       path.join(out, 'bench-minimal.html'),
       '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>minimal</title></head>' +
@@ -119,12 +133,14 @@ if (executablePath === null) {
       const minimal: number[] = [];
       const shell: number[] = [];
       const pins: number[] = [];
+      const alone: number[] = [];
       // Interleaved, so that a busy moment of the machine weighs on all three alike.
       for (let i = 0; i < LOADS; i++) {
         minimal.push(...(await coldLoad(browser, `${server.url}/bench-minimal.html`, [MINIMAL])));
         const [toShell, toPins] = await coldLoad(browser, `${server.url}/`, [SHELL, PINS]);
         shell.push(toShell);
         pins.push(toPins);
+        alone.push(...(await coldLoad(browser, `${server.url}${SHELL_ALONE}`, [SHELL])));
       }
       const base = median(minimal);
       const f = (n: number) => n.toFixed(0);
@@ -132,6 +148,9 @@ if (executablePath === null) {
       console.log(`  minimal page's first element: ${f(base)} ms`);
       console.log(`  guest shell drawn: ${f(median(shell))} ms, ratio ${(median(shell) / base).toFixed(2)}`);
       console.log(`  map pins drawn:    ${f(median(pins))} ms, ratio ${(median(pins) / base).toFixed(2)}`);
+      console.log(
+        `  the two bars drawn alone, without start-up: ${f(median(alone))} ms, ratio ${(median(alone) / base).toFixed(2)}`,
+      );
     } finally {
       await browser.close();
     }
