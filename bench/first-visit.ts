@@ -140,7 +140,7 @@ if (executablePath === null) {
         const [toShell, toPins] = await coldLoad(browser, `${server.url}/`, [SHELL, PINS]);
         shell.push(toShell);
         pins.push(toPins);
-        alone.push(...(await coldLoad(browser, `${server.url}${SHELL_ALONE}`, [SHELL])));
+        alone.push(...(await coldLoad(browser, `${server.url}${SHELL_ALONE}index.html`, [SHELL])));
       }
       const base = median(minimal);
       const f = (n: number) => n.toFixed(0);
