@@ -24,8 +24,9 @@ function testPages(): Record<string, string> {
 // What start-up and the first screen import on demand, in two chunks instead of dozens: the code of
 // start-up's own steps (the durable copy, the database and its worker's client, the submission left
 // pending), which must not wait for the app's screens, and the first tab's (the event page with the
-// result upload and the map's marker icons, so that the icon load the tab's data waits for finds
-// its code at hand), which draws with them.
+// map's marker icons, so that the icon load the tab's data waits for finds its code at hand), which
+// draws with them. The upload of the watch runs at start begins once the first screen has painted,
+// so its code is a chunk of its own.
 const chunks = firstScreenChunks({
   kept: ['src/main.tsx', 'src/startup-screens.tsx'],
   groups: [
@@ -44,7 +45,6 @@ const chunks = firstScreenChunks({
       roots: [
         'src/pages/event-page.tsx',
         'src/api/api-client.ts',
-        'src/api/result-service.ts',
         'src/plugins/map/bitmap-descriptor.ts',
       ],
     },

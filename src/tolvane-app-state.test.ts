@@ -179,3 +179,30 @@ describe('TolvaneAppState lifecycle', () => {
     expect(syncAuth).not.toHaveBeenCalled();
   });
 });
+
+describe('TolvaneAppState watch-run upload', () => {
+  function upload() {
+    let drains = 0;
+    const watchRunUpload = {
+      drain: async () => void drains++,
+    } as unknown as NonNullable<TolvaneAppProps['watchRunUpload']>;
+    return { watchRunUpload, drains: () => drains };
+  }
+
+  it('uploads at start, once the first screen has had its paint, and on every return', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    const { watchRunUpload, drains } = upload();
+    mountState({ watchRunUpload, lifecycle });
+    expect(drains()).toBe(0);
+    await vi.waitFor(() => expect(drains()).toBe(1));
+    lifecycle.emit('resumed');
+    expect(drains()).toBe(2);
+  });
+
+  it('a root gone before that paint uploads nothing', async () => {
+    const { watchRunUpload, drains } = upload();
+    mountState({ watchRunUpload }).unmount();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(drains()).toBe(0);
+  });
+});

@@ -8,6 +8,7 @@ import { resolveAppLocale, systemLocale } from './l10n/resolve-app-locale';
 import { WatchRunUpload } from './api/watch-run-upload';
 import { resultPageKey } from './pages/result-page-key';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from './platform/lifecycle';
+import { afterNextPaint } from './ui/after-paint';
 import { PageState } from './ui/page-state';
 import { UiRoot } from './ui/ui-root';
 import { debugPrint } from './utils/debug-print';
@@ -58,6 +59,7 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
       resultPage: resultPageKey,
     });
   private _stopLifecycle: (() => void) | null = null;
+  private _cancelFirstDrain: (() => void) | null = null;
   private readonly _onLanguageChanged = () =>
     this.setState(() => {
       this._applyLocale();
@@ -74,12 +76,14 @@ export class TolvaneAppState extends PageState<TolvaneAppProps> {
     this._stopLifecycle = (this.props.lifecycle ?? appLifecycle()).addObserver((s) =>
       this.didChangeAppLifecycleState(s),
     );
-    void this._drainPendingWatchRuns();
+    // The watch runs' upload and its code come after the first screen has painted.
+    this._cancelFirstDrain = afterNextPaint(() => void this._drainPendingWatchRuns());
     AppConfig.languageCodeNotifier.addListener(this._onLanguageChanged);
     this._buildHomeScreen();
   }
 
   override dispose(): void {
+    this._cancelFirstDrain?.();
     this._stopLifecycle?.();
     AppConfig.languageCodeNotifier.removeListener(this._onLanguageChanged);
   }
