@@ -21,12 +21,13 @@ function testPages(): Record<string, string> {
   return pages;
 }
 
-// What start-up and the first screen import on demand, in two chunks instead of dozens: the code of
+// What start-up and the first screen import on demand, in a few chunks instead of dozens: the code of
 // start-up's own steps (the durable copy, the database and its worker's client, the submission left
 // pending), which must not wait for the app's screens, and the first tab's (the event page with the
 // map's marker icons, so that the icon load the tab's data waits for finds its code at hand), which
-// draws with them. The upload of the watch runs at start begins once the first screen has painted,
-// so its code is a chunk of its own.
+// draws with them. A third gathers what the first screen leaves out and loads once it has painted:
+// the dialogs, the snack bar, the plus menu and the login-required dialog. The upload of the watch
+// runs at start begins once the first screen has painted too, so its code is a chunk of its own.
 const chunks = firstScreenChunks({
   kept: ['src/main.tsx', 'src/startup-screens.tsx'],
   groups: [
@@ -46,6 +47,15 @@ const chunks = firstScreenChunks({
         'src/pages/event-page.tsx',
         'src/api/api-client.ts',
         'src/plugins/map/bitmap-descriptor.ts',
+      ],
+    },
+    {
+      name: 'overlays',
+      roots: [
+        'src/ui/dialog-frame.tsx',
+        'src/ui/snack-bar-view.tsx',
+        'src/widgets/top-plus-menu-list.tsx',
+        'src/pages/login-required-dialog.tsx',
       ],
     },
   ],

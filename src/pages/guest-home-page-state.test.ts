@@ -6,8 +6,7 @@ import { FakeUiContext } from '../ui/test-support/fake-ui-context';
 import { PlusMenuValue } from '../widgets/top-plus-menu-actions';
 import { GuestHomePageState } from './guest-home-page-state';
 import { HomePage } from './home-page';
-import { LazyEventPage, LazyLoginPage } from './lazy-pages';
-import { LoginRequiredDialog } from './login-required-dialog';
+import { LazyEventPage, LazyLoginPage, LazyLoginRequiredDialog } from './lazy-pages';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 let launcher: MemoryUrlLauncher;
@@ -26,7 +25,7 @@ function setUp() {
 }
 
 const isGate = (ui: FakeUiContext) =>
-  (ui.topDialog?.content as { type?: unknown } | undefined)?.type === LoginRequiredDialog;
+  (ui.topDialog?.content as { type?: unknown } | undefined)?.type === LazyLoginRequiredDialog;
 
 describe('GuestHomePage', () => {
   it('builds the Event page only; other tabs and the run and barcode entries ask for a login', async () => {

@@ -4,8 +4,7 @@ import type { AppDatabase } from '../db/app-database';
 import { PageState } from '../ui/page-state';
 import { PlusMenuValue, openApplyOpenNewEventForm } from '../widgets/top-plus-menu-actions';
 import { HomePage } from './home-page';
-import { LazyEventPage, LazyLoginPage } from './lazy-pages';
-import { LoginRequiredDialog } from './login-required-dialog';
+import { LazyEventPage, LazyLoginPage, LazyLoginRequiredDialog } from './lazy-pages';
 
 export interface GuestHomePageProps {
   database: AppDatabase;
@@ -41,7 +40,7 @@ export class GuestHomePageState extends PageState<GuestHomePageProps> {
   /** The login-required dialog; "Login" leads to the sign-in page. */
   private async _showAuthGate(): Promise<void> {
     const login = await this.context.dialogs.show<boolean>((close) =>
-      createElement(LoginRequiredDialog, { close }),
+      createElement(LazyLoginRequiredDialog, { close }),
     );
     if (login === true && this.mounted) await this._navigateToLogin();
   }

@@ -1,7 +1,7 @@
 import { createElement, useEffect } from 'react';
 import { loadMapHost } from '../platform/map-host';
 import { afterNextPaint } from '../ui/after-paint';
-import { lazyPage } from '../ui/lazy-page';
+import { lazyComponent, lazyPage } from '../ui/lazy-page';
 import type { EventPageProps } from './event-page';
 
 // The pages the home shells build and push, each in its own chunk: the app shell holds none of them.
@@ -27,4 +27,10 @@ export const LazyLoginPage = lazyPage(() => import('../auth/login-page').then((m
 export const LazyRegisterPage = lazyPage(() => import('../auth/register-page').then((m) => m.RegisterPage));
 export const LazyPasswordResetPage = lazyPage(() =>
   import('../auth/password-reset-page').then((m) => m.PasswordResetPage),
+);
+
+// The guest shell's login-required dialog: its code comes with the dialogs' own, after the first
+// screen. Until it is there the dialog waits, unseen, rather than showing an empty frame.
+export const LazyLoginRequiredDialog = lazyComponent(() =>
+  import('./login-required-dialog').then((m) => m.LoginRequiredDialog),
 );

@@ -1,17 +1,18 @@
-import { Dialog } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
-import { UiContextScope } from './ui-context';
+import type { OpenDialog } from './dialog-stack';
+import { lazyComponent, useCodeOf } from './lazy-page';
+import type { UiContext } from './ui-context';
 import type { UiRoot } from './ui-root';
 
-const SHEET = {
-  '& .MuiDialog-container': { alignItems: 'flex-end' },
-  '& .MuiDialog-paper': { m: 0, width: '100%', maxWidth: '100%', borderRadius: '16px 16px 0 0' },
-} as const;
+// The dialogs' code (the modal, its backdrop, focus trap and transitions) is not needed for the first
+// screen: it loads on the first dialog, or once that screen has painted (`DialogHost.preload`).
+const DialogFrame = lazyComponent(() => import('./dialog-frame').then((m) => m.DialogFrame));
 
 /**
- * Draws the open dialogs, newest on top, each in the context of the page that opened it. A tap
- * outside closes a dismissible dialog without a result; Escape, like the back button, closes any.
+ * Draws the open dialogs, newest on top, each in the context of the page that opened it. A dialog
+ * whose code (or its content's) is not there yet is drawn once it is, on its own: the dialogs below
+ * it stay as they are.
  */
 export function DialogHost({ root, l10n }: { root: UiRoot; l10n: AppLocalizations }) {
   const dialogs = useSyncExternalStore(root.dialogs.subscribe, root.dialogs.getSnapshot);
@@ -21,23 +22,23 @@ export function DialogHost({ root, l10n }: { root: UiRoot; l10n: AppLocalization
       {dialogs.map((dialog) => {
         const owner = routes.find((r) => r.id === dialog.ownerRouteId) ?? null;
         return (
-          <Dialog
-            key={dialog.id}
-            open
-            fullScreen={dialog.options.fullScreen}
-            fullWidth={dialog.options.fullWidth}
-            sx={dialog.options.sheet ? SHEET : undefined}
-            onClose={(_event, reason) => {
-              if (reason === 'backdropClick' && !dialog.options.dismissible) return;
-              dialog.close(undefined);
-            }}
-          >
-            <UiContextScope.Provider value={root.contextFor(owner, l10n)}>
-              {dialog.content}
-            </UiContextScope.Provider>
-          </Dialog>
+          <Suspense key={dialog.id} fallback={null}>
+            <DialogEntry dialog={dialog} context={root.contextFor(owner, l10n)} />
+          </Suspense>
         );
       })}
     </>
   );
 }
+
+/**
+ * One dialog once its content's code is there too: a modal drawn before would already hide the
+ * dialogs below from assistive technology and take their focus while showing nothing.
+ */
+function DialogEntry({ dialog, context }: { dialog: OpenDialog; context: UiContext }) {
+  useCodeOf(dialog.content);
+  return <DialogFrame dialog={dialog} context={context} />;
+}
+
+/** Starts loading the dialogs' code. */
+DialogHost.preload = DialogFrame.preload;

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { AppLocalizationsScope } from '../l10n/app-localizations-scope';
+import { afterNextPaint } from './after-paint';
 import { DialogHost } from './dialog-host';
 import { HistorySync } from './history-sync';
 import { NavigatorView } from './navigator-view';
@@ -23,6 +24,15 @@ export function UiRootView({ root, l10n, home, bindHistory = true }: UiRootViewP
     const sync = new HistorySync(root);
     return () => sync.close();
   }, [root, bindHistory]);
+  // The dialogs' and snack bars' code is left out of the first screen; it loads once that has painted.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void DialogHost.preload();
+        void SnackBarHost.preload();
+      }),
+    [],
+  );
 
   return (
     <AppLocalizationsScope.Provider value={l10n}>

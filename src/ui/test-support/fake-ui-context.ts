@@ -21,7 +21,7 @@ const TEXT_SETS = { en: AppLocalizationsEn, zh: AppLocalizationsZh, vi: AppLocal
  *     const ui = new FakeUiContext({ language: 'zh' });
  *     const state = ui.mount(new GuestHomePageState(props));
  *     state.onTabTapped(1);
- *     expect(ui.topDialog?.content).toMatchObject({ type: LoginRequiredDialog });
+ *     expect(ui.topDialog?.content).toMatchObject({ type: LazyLoginRequiredDialog });
  *     ui.pressBack();
  */
 export class FakeUiContext implements UiContext {
