@@ -26,8 +26,9 @@ function testPages(): Record<string, string> {
 // pending), which must not wait for the app's screens, and the first tab's (the event page with the
 // map's marker icons, so that the icon load the tab's data waits for finds its code at hand), which
 // draws with them. A third gathers what the first screen leaves out and loads once it has painted:
-// the dialogs, the snack bar, the plus menu and the login-required dialog. The upload of the watch
-// runs at start begins once the first screen has painted too, so its code is a chunk of its own.
+// the dialogs, the snack bar, the plus menu, the login-required dialog and the event tab's dialogs.
+// The upload of the watch runs at start begins once the first screen has painted too, so its code is
+// a chunk of its own.
 const chunks = firstScreenChunks({
   kept: ['src/main.tsx', 'src/startup-screens.tsx'],
   groups: [
@@ -43,11 +44,7 @@ const chunks = firstScreenChunks({
     },
     {
       name: 'first-screen',
-      roots: [
-        'src/pages/event-page.tsx',
-        'src/api/api-client.ts',
-        'src/plugins/map/bitmap-descriptor.ts',
-      ],
+      roots: ['src/pages/event-page.tsx', 'src/api/api-client.ts', 'src/plugins/map/bitmap-descriptor.ts'],
     },
     {
       name: 'overlays',
@@ -56,6 +53,8 @@ const chunks = firstScreenChunks({
         'src/ui/snack-bar-view.tsx',
         'src/widgets/top-plus-menu-list.tsx',
         'src/pages/login-required-dialog.tsx',
+        'src/pages/event-details-dialog.tsx',
+        'src/pages/version-notice-dialog.tsx',
       ],
     },
   ],

@@ -14,7 +14,8 @@ import type { CameraUpdate } from '../plugins/map/camera-update';
 import type { CurrentLocation } from '../services/current-location';
 import { FakeUiContext } from '../ui/test-support/fake-ui-context';
 import { DateTime } from '../utils/date-time';
-import { EventDetailsDialog, type EventDetailsDialogProps } from './event-details-dialog';
+import type { EventDetailsDialogProps } from './event-details-dialog';
+import { LazyEventDetailsDialog, LazyVersionNoticeDialog } from './event-page-dialogs';
 import type { EventPageActions } from './event-page-actions';
 import {
   EventPageState,
@@ -23,7 +24,7 @@ import {
   startTimeDisplay,
   type EventData,
 } from './event-page-state';
-import { VersionNoticeDialog, type VersionNoticeDialogProps } from './version-notice-dialog';
+import type { VersionNoticeDialogProps } from './version-notice-dialog';
 
 // Friday 6 June 2025, 10:00 in Shenzhen: the coming Saturday is the 7th.
 const FRIDAY = '2025-06-06T02:00:00.000Z';
@@ -80,12 +81,12 @@ function setUp(
 
 const dialogProps = (ui: FakeUiContext) => {
   const content = ui.topDialog?.content as ReactElement<EventDetailsDialogProps> | undefined;
-  expect(content?.type).toBe(EventDetailsDialog);
+  expect(content?.type).toBe(LazyEventDetailsDialog);
   return content!.props;
 };
 const versionDialog = (ui: FakeUiContext) => {
   const content = ui.topDialog?.content as ReactElement<VersionNoticeDialogProps> | undefined;
-  return content?.type === VersionNoticeDialog ? content.props : null;
+  return content?.type === LazyVersionNoticeDialog ? content.props : null;
 };
 const eventOf = (state: EventPageState, id: number) => state.events.find((e) => e['id'] === id)!;
 const colourOf = (state: EventPageState, id: number) => {

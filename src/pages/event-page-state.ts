@@ -28,10 +28,14 @@ import { DateTime } from '../utils/date-time';
 import { debugPrint } from '../utils/debug-print';
 import { errorText } from '../utils/errors';
 import { Utils } from '../utils/utils';
-import { EventDetailsDialog, EventLoadingDialog, type EventDialogModel } from './event-details-dialog';
+import type { EventDialogModel } from './event-details-dialog';
 import { appEventPageActions, type EventCardArgs, type EventPageActions } from './event-page-actions';
+import {
+  LazyEventDetailsDialog,
+  LazyEventLoadingDialog,
+  LazyVersionNoticeDialog,
+} from './event-page-dialogs';
 import { eventPageTexts as texts } from './event-page-texts';
-import { VersionNoticeDialog } from './version-notice-dialog';
 
 /** An event as the page holds it: the cache's event map, or the server's object with the same keys. */
 export type EventData = Readonly<Record<string, unknown>>;
@@ -458,7 +462,7 @@ export class EventPageState extends PageState<EventPageProps> {
     const eventId = Utils.jsonInt(event['id']);
     if (!this.mounted) return;
     const progress = this.context.dialogs.show(
-      () => createElement(EventLoadingDialog, { label: pick(this.context.l10n, texts.loadingEvent) }),
+      () => createElement(LazyEventLoadingDialog, { label: pick(this.context.l10n, texts.loadingEvent) }),
       {
         dismissible: false,
         fullWidth: false,
@@ -534,7 +538,7 @@ export class EventPageState extends PageState<EventPageProps> {
         )
       : Promise.resolve(false);
     const dialog = this.context.dialogs.show<void>((close) =>
-      createElement(EventDetailsDialog, {
+      createElement(LazyEventDetailsDialog, {
         model,
         hasToken,
         onClose: () => close(),
@@ -643,7 +647,7 @@ export class EventPageState extends PageState<EventPageProps> {
     const l10n = this.context.l10n;
     const link = notice.versionLink;
     void this.context.dialogs.show<void>((close) =>
-      createElement(VersionNoticeDialog, {
+      createElement(LazyVersionNoticeDialog, {
         title: notice.title ?? pick(l10n, texts.newVersionTitle),
         version: notice.version,
         message: notice.message ?? pick(l10n, texts.newVersionMessage),
