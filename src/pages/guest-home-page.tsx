@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
-import { afterNextPaint } from '../ui/after-paint';
+import { afterPaintWhenIdle } from '../ui/after-paint';
 import { usePageState } from '../ui/use-page-state';
 import { GuestHomePageState, type GuestHomePageProps } from './guest-home-page-state';
 import { homePageTexts as texts } from './home-page-texts';
@@ -17,7 +17,7 @@ export function GuestHomePage(props: GuestHomePageProps) {
   const state = usePageState(GuestHomePageState, props);
   const l10n = useAppLocalizations();
   // Every locked tab asks for a login: the dialog's code is there before the first tap.
-  useEffect(() => afterNextPaint(() => void LazyLoginRequiredDialog.preload()), []);
+  useEffect(() => afterPaintWhenIdle(() => void LazyLoginRequiredDialog.preload()), []);
   // The same tabs and handlers from drawing to drawing, so that the bars are not drawn again.
   const tabs = useMemo(
     () => [

@@ -1,6 +1,8 @@
 import { AppBar, BottomNavigation, BottomNavigationAction, Toolbar, Typography } from '@mui/material';
-import { memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { afterPaintWhenIdle } from '../ui/after-paint';
 import { APP_GREEN } from '../ui/app-theme';
+import { preloadOverlays } from '../ui/ui-root-view';
 import { TopPlusMenu } from '../widgets/top-plus-menu';
 
 export interface ShellTab {
@@ -57,6 +59,16 @@ const tabSx = {
  */
 export function HomeShellFrame(props: HomeShellFrameProps) {
   const { kind, title, tabs, slots, selectedIndex, onTabTapped, onPlusMenuSelected } = props;
+  // What the first screen leaves out (the dialogs, the snack bar, the plus menu) loads once the shell
+  // has painted and the work its first tab starts then is done.
+  useEffect(
+    () =>
+      afterPaintWhenIdle(() => {
+        preloadOverlays();
+        void TopPlusMenu.preload();
+      }),
+    [],
+  );
   return (
     <div data-shell={kind} style={frameStyle}>
       <ShellAppBar title={title} onPlusMenuSelected={onPlusMenuSelected} />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './after-paint';
+import { afterNextPaint, afterPaintWhenIdle } from './after-paint';
 
 /** A browser's frames, run by hand: `frame()` runs the animation callbacks of the next frame. */
 function stubFrames(visibility: 'visible' | 'hidden') {
@@ -78,6 +78,62 @@ describe('afterNextPaint', () => {
     cancel();
     expect(frames.pending).toBe(0);
     frames.frame();
+    vi.advanceTimersByTime(5000);
+    expect(work).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterPaintWhenIdle', () => {
+  /** Idle callbacks, run by hand, or by their time-out. */
+  function stubIdle() {
+    const callbacks = new Map<number, () => void>();
+    let next = 1;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options: { timeout: number }) => {
+      const handle = next++;
+      callbacks.set(handle, callback);
+      setTimeout(() => callbacks.get(handle)?.(), options.timeout);
+      return handle;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => callbacks.delete(handle));
+    return {
+      idle() {
+        const due = [...callbacks.values()];
+        callbacks.clear();
+        for (const callback of due) callback();
+      },
+    };
+  }
+
+  it('waits for the paint, then for the browser to be idle, or for the time-out', () => {
+    const frames = stubFrames('visible');
+    const idle = stubIdle();
+    const work = vi.fn();
+    afterPaintWhenIdle(work);
+    idle.idle(); // idle before the paint does not count
+    frames.frame();
+    vi.advanceTimersByTime(0);
+    expect(work).not.toHaveBeenCalled();
+    idle.idle();
+    expect(work).toHaveBeenCalledTimes(1);
+
+    const late = vi.fn();
+    afterPaintWhenIdle(late, 300);
+    frames.frame();
+    vi.advanceTimersByTime(299);
+    expect(late).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancel between the paint and the idle time means the work never runs', () => {
+    const frames = stubFrames('visible');
+    const idle = stubIdle();
+    const work = vi.fn();
+    const cancel = afterPaintWhenIdle(work);
+    frames.frame();
+    vi.advanceTimersByTime(0);
+    cancel();
+    idle.idle();
     vi.advanceTimersByTime(5000);
     expect(work).not.toHaveBeenCalled();
   });

@@ -27,3 +27,25 @@ export function afterNextPaint(work: () => void): () => void {
     if (frame !== null) cancelAnimationFrame(frame);
   };
 }
+
+/**
+ * Runs `work` once the browser has painted the frame being drawn now and then has nothing else to
+ * do (or after `timeout` ms at the latest): for what only a later tap needs, which is to wait behind
+ * the work the painted page has started. Hands back a cancel.
+ */
+export function afterPaintWhenIdle(work: () => void, timeout = 1000): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(work, { timeout });
+      cancelIdle = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(work, 0);
+      cancelIdle = () => clearTimeout(handle);
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}

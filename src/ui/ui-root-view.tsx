@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { AppLocalizationsScope } from '../l10n/app-localizations-scope';
-import { afterNextPaint } from './after-paint';
 import { DialogHost } from './dialog-host';
 import { HistorySync } from './history-sync';
 import { NavigatorView } from './navigator-view';
@@ -24,15 +23,6 @@ export function UiRootView({ root, l10n, home, bindHistory = true }: UiRootViewP
     const sync = new HistorySync(root);
     return () => sync.close();
   }, [root, bindHistory]);
-  // The dialogs' and snack bars' code is left out of the first screen; it loads once that has painted.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        void DialogHost.preload();
-        void SnackBarHost.preload();
-      }),
-    [],
-  );
 
   return (
     <AppLocalizationsScope.Provider value={l10n}>
@@ -41,4 +31,13 @@ export function UiRootView({ root, l10n, home, bindHistory = true }: UiRootViewP
       <SnackBarHost messenger={root.messenger} />
     </AppLocalizationsScope.Provider>
   );
+}
+
+/**
+ * Starts loading the dialogs' and snack bars' code, which the first screen leaves out: for the home
+ * shell to call once it has painted, so that it never competes with what that screen draws.
+ */
+export function preloadOverlays(): void {
+  void DialogHost.preload();
+  void SnackBarHost.preload();
 }

@@ -1,8 +1,7 @@
 import { IconButton, createSvgIcon } from '@mui/material';
-import { Suspense, useEffect, useId, useState } from 'react';
+import { Suspense, useId, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
-import { afterNextPaint } from '../ui/after-paint';
 import { lazyComponent } from '../ui/lazy-page';
 import { openApplyOpenNewEventForm } from './top-plus-menu-actions';
 import { topPlusMenuTexts as texts } from './top-plus-menu-texts';
@@ -10,7 +9,7 @@ import { topPlusMenuTexts as texts } from './top-plus-menu-texts';
 const AddIcon = createSvgIcon(<path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />, 'Add');
 
 // The menu's code (the popover, its transition and entries) is not needed to draw the app bar: it
-// loads once the bar has painted, or on the first tap.
+// loads on the first tap, or before (`TopPlusMenu.preload`).
 const TopPlusMenuList = lazyComponent(() => import('./top-plus-menu-list').then((m) => m.TopPlusMenuList));
 
 export interface TopPlusMenuProps {
@@ -25,7 +24,6 @@ export function TopPlusMenu({ onSelected }: TopPlusMenuProps) {
   // The menu is drawn from its first opening on, and kept, so that it closes with its transition.
   const [opened, setOpened] = useState(false);
   const menuId = useId();
-  useEffect(() => afterNextPaint(() => void TopPlusMenuList.preload()), []);
   const choose = (value: string) => {
     setAnchor(null);
     onSelected(value);
@@ -56,3 +54,6 @@ export function TopPlusMenu({ onSelected }: TopPlusMenuProps) {
 
 /** The menu's one shared action, for both shells. */
 TopPlusMenu.openApplyOpenNewEventForm = openApplyOpenNewEventForm;
+
+/** Starts loading the menu's code. */
+TopPlusMenu.preload = TopPlusMenuList.preload;
