@@ -1,33 +1,19 @@
-import { Fab, FormControlLabel, Switch, Typography } from '@mui/material';
-import { memo, useCallback, useMemo, type CSSProperties } from 'react';
+import { FormControlLabel, Switch, Typography } from '@mui/material';
+import { Suspense, memo, useCallback, useMemo, type CSSProperties } from 'react';
 import { buildSettings } from '../config/build-settings';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
-import { CameraPosition } from '../plugins/map/camera-position';
 import type { MapController } from '../plugins/map/map-controller';
-import { MapType } from '../plugins/map/map-type';
-import { MapWidget } from '../plugins/map/map-widget';
-import type { Marker } from '../plugins/map/marker';
-import { LatLng } from '../plugins/map-base/lat-lng';
 import { MapApiKey } from '../plugins/map-base/map-api-key';
-import { MapPrivacyStatement } from '../plugins/map-base/map-privacy-statement';
+import { lazyComponent } from '../ui/lazy-page';
 import { usePageState } from '../ui/use-page-state';
-import { MyLocationIcon } from './event-page-icons';
-import { EventPageState, INITIAL_CAMERA, type EventPageProps } from './event-page-state';
+import { EventPageState, type EventPageProps } from './event-page-state';
 import { eventPageTexts as texts } from './event-page-texts';
 
 export type { EventPageProps } from './event-page-state';
 
 /** The text set the page is drawn in (none outside the app's scope: the fallback wordings). */
 type TextSet = ReturnType<typeof useAppLocalizations>;
-
-const initialCamera = new CameraPosition({
-  target: new LatLng(INITIAL_CAMERA.latitude, INITIAL_CAMERA.longitude),
-  zoom: INITIAL_CAMERA.zoom,
-  bearing: 0,
-  tilt: 0,
-});
-const consent = new MapPrivacyStatement(true, true, true);
 
 // The page's own boxes have fixed styles: plain elements, which cost the style library nothing.
 const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 };
@@ -45,21 +31,12 @@ const downloadingStyle: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
-// Its own stacking context: the map's panes stay below the app's dialogs.
-const mapRegionStyle: CSSProperties = { flex: 1, position: 'relative', minHeight: 0, isolation: 'isolate' };
-const myLocationSx = {
-  position: 'absolute',
-  right: 16,
-  bottom: 16,
-  width: 40,
-  height: 40,
-  minHeight: 40,
-  backgroundColor: '#FFFFFF',
-  color: '#212121',
-  zIndex: 1000,
-  '&:hover': { backgroundColor: '#F5F5F5' },
-} as const;
-const myLocationIconSx = { fontSize: 24 } as const;
+
+// The map is drawn only once there are events: its code loads after the tab's first paint.
+const LazyEventMap = lazyComponent(() => import('./event-map').then((m) => m.EventMap));
+
+/** Starts loading the map's code (the tab does so once it has painted). */
+export const preloadEventMap = LazyEventMap.preload;
 
 /**
  * The event map tab of both home shells. Each data arrival draws the page again: its parts are drawn
@@ -91,13 +68,16 @@ export function EventPage(props: EventPageProps) {
       {state.events.length === 0 ? (
         <Downloading l10n={l10n} />
       ) : (
-        <EventMap
-          l10n={l10n}
-          apiKey={apiKey}
-          markers={mapMarkers}
-          onMapCreated={onMapCreated}
-          onMyLocation={onMyLocation}
-        />
+        // Until the map's code is there, the tab goes on saying that the events are on their way.
+        <Suspense fallback={<Downloading l10n={l10n} />}>
+          <LazyEventMap
+            l10n={l10n}
+            apiKey={apiKey}
+            markers={mapMarkers}
+            onMapCreated={onMapCreated}
+            onMyLocation={onMyLocation}
+          />
+        </Suspense>
       )}
     </div>
   );
@@ -129,48 +109,5 @@ const Downloading = memo(function Downloading({ l10n }: { l10n: TextSet }) {
     <div style={downloadingStyle}>
       <Typography>{pick(l10n, texts.downloading)}</Typography>
     </div>
-  );
-});
-
-const EventMap = memo(function EventMap({
-  l10n,
-  apiKey,
-  markers,
-  onMapCreated,
-  onMyLocation,
-}: {
-  l10n: TextSet;
-  apiKey: MapApiKey;
-  markers: Marker[];
-  onMapCreated: (controller: Pick<MapController, 'moveCamera'>) => void;
-  onMyLocation: () => void;
-}) {
-  return (
-    <div role="region" aria-label={pick(l10n, texts.eventMap)} style={mapRegionStyle}>
-      <MapWidget
-        apiKey={apiKey}
-        privacyStatement={consent}
-        mapType={MapType.normal}
-        initialCameraPosition={initialCamera}
-        markers={markers}
-        onMapCreated={onMapCreated}
-        zoomGesturesEnabled
-      />
-      <MyLocationButton l10n={l10n} onClick={onMyLocation} />
-    </div>
-  );
-});
-
-const MyLocationButton = memo(function MyLocationButton({
-  l10n,
-  onClick,
-}: {
-  l10n: TextSet;
-  onClick: () => void;
-}) {
-  return (
-    <Fab size="small" aria-label={pick(l10n, texts.myLocation)} onClick={onClick} sx={myLocationSx}>
-      <MyLocationIcon sx={myLocationIconSx} />
-    </Fab>
   );
 });

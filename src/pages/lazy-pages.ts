@@ -10,9 +10,16 @@ import type { EventPageProps } from './event-page';
 // the map's code loads once the tab is drawn, so that it has run while the tab waits for its events
 // but never competes with the first screen for the network.
 export const LazyEventPage = lazyPage(() =>
-  import('./event-page').then(({ EventPage }) => {
+  import('./event-page').then(({ EventPage, preloadEventMap }) => {
     function EventPageWithMap(props: EventPageProps) {
-      useEffect(() => afterNextPaint(() => void loadMapHost()), []);
+      useEffect(
+        () =>
+          afterNextPaint(() => {
+            void loadMapHost();
+            void preloadEventMap();
+          }),
+        [],
+      );
       return createElement(EventPage, props);
     }
     return EventPageWithMap;
