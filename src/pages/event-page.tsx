@@ -1,10 +1,12 @@
 import { FormControlLabel, Switch, Typography } from '@mui/material';
-import { Suspense, memo, useCallback, useMemo, type CSSProperties } from 'react';
+import { Suspense, memo, useCallback, useEffect, useMemo, type CSSProperties } from 'react';
 import { buildSettings } from '../config/build-settings';
 import { useAppLocalizations } from '../l10n/app-localizations-scope';
 import { pick } from '../l10n/pick';
 import type { MapController } from '../plugins/map/map-controller';
 import { MapApiKey } from '../plugins/map-base/map-api-key';
+import { loadMapHost } from '../platform/map-host';
+import { afterNextPaint } from '../ui/after-paint';
 import { lazyComponent } from '../ui/lazy-page';
 import { usePageState } from '../ui/use-page-state';
 import { EventPageState, type EventPageProps } from './event-page-state';
@@ -32,11 +34,14 @@ const downloadingStyle: CSSProperties = {
   justifyContent: 'center',
 };
 
-// The map is drawn only once there are events: its code loads after the tab's first paint.
+// The map is drawn only once there are events. Its code and the map's own load once the tab has
+// painted, so that they have run while the tab waits for its events but never compete with the
+// first screen for the network.
 const LazyEventMap = lazyComponent(() => import('./event-map').then((m) => m.EventMap));
-
-/** Starts loading the map's code (the tab does so once it has painted). */
-export const preloadEventMap = LazyEventMap.preload;
+const loadMapCode = () => {
+  void loadMapHost();
+  void LazyEventMap.preload();
+};
 
 /**
  * The event map tab of both home shells. Each data arrival draws the page again: its parts are drawn
@@ -45,6 +50,7 @@ export const preloadEventMap = LazyEventMap.preload;
 export function EventPage(props: EventPageProps) {
   const state = usePageState(EventPageState, props);
   const l10n = useAppLocalizations();
+  useEffect(() => afterNextPaint(loadMapCode), []);
   const apiKey = useMemo(() => {
     const settings = buildSettings();
     return new MapApiKey(settings.mapAndroidKey, settings.mapIosKey);

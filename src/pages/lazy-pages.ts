@@ -1,30 +1,9 @@
-import { createElement, useEffect } from 'react';
-import { loadMapHost } from '../platform/map-host';
-import { afterNextPaint } from '../ui/after-paint';
 import { lazyComponent, lazyPage } from '../ui/lazy-page';
-import type { EventPageProps } from './event-page';
 
 // The pages the home shells build and push, each in its own chunk: the app shell holds none of them.
 
-// The event tab is the first one of both shells and shows a map. Start-up preloads the tab's code;
-// the map's code loads once the tab is drawn, so that it has run while the tab waits for its events
-// but never competes with the first screen for the network.
-export const LazyEventPage = lazyPage(() =>
-  import('./event-page').then(({ EventPage, preloadEventMap }) => {
-    function EventPageWithMap(props: EventPageProps) {
-      useEffect(
-        () =>
-          afterNextPaint(() => {
-            void loadMapHost();
-            void preloadEventMap();
-          }),
-        [],
-      );
-      return createElement(EventPage, props);
-    }
-    return EventPageWithMap;
-  }),
-);
+// The event tab is the first one of both shells; start-up preloads its code.
+export const LazyEventPage = lazyPage(() => import('./event-page').then((m) => m.EventPage));
 export const LazyResultPage = lazyPage(() => import('./result-page').then((m) => m.ResultPage));
 export const LazyCommunityPage = lazyPage(() => import('./community-page').then((m) => m.CommunityPage));
 export const LazyMePage = lazyPage(() => import('./me-page').then((m) => m.MePage));

@@ -12,9 +12,6 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
   pending(): Promise<void> | null;
 };
 
-/** A page component whose code loads on demand, with a way to start that load before it is drawn. */
-export type LazyPageComponent<P extends object> = LazyComponent<P>;
-
 /**
  * A component whose code loads on first draw (its own chunk). Until it has arrived it shows
  * `fallback`; without one, it suspends to the nearest `Suspense` above it, so that what holds it
@@ -71,7 +68,7 @@ export function useCodeOf(node: ReactNode): void {
  * A page whose code loads on first draw (its own chunk), with a centred progress indicator until it
  * has arrived (see `lazyComponent`).
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   return lazyComponent(load, <PageLoading />);
 }
 

@@ -1,3 +1,5 @@
+import { keptUnlessFailed } from '../kept-unless-failed';
+
 /**
  * The folder in which the app keeps its own files (the local database). Files are addressed by joining
  * a name to its path: a folder of the file system in Node, the root "/" of the origin-private file
@@ -12,18 +14,8 @@ export interface DocumentsDirectory {
 export type DocumentsDirectoryProvider = () => Promise<DocumentsDirectory>;
 
 let provider: DocumentsDirectoryProvider | null = null;
-let opfsModule: Promise<typeof import('./opfs-documents-directory')> | null = null;
-
-function loadOpfsModule(): Promise<typeof import('./opfs-documents-directory')> {
-  if (opfsModule === null) {
-    const loading = import('./opfs-documents-directory');
-    opfsModule = loading;
-    loading.catch(() => {
-      if (opfsModule === loading) opfsModule = null;
-    });
-  }
-  return opfsModule;
-}
+// The browser's own directory code, loaded with its first use (or ahead of it).
+const loadOpfsModule = keptUnlessFailed(() => import('./opfs-documents-directory'));
 
 /**
  * The app's documents directory. In the browser the origin-private file system, which must be

@@ -1,3 +1,4 @@
+import { keptUnlessFailed } from '../kept-unless-failed';
 import type { SqliteBackend, SqliteConnection, SqlRunResult, SqlStep } from './sqlite-connection';
 
 let instance: SqliteBackend | null = null;
@@ -18,17 +19,9 @@ export function setSqliteBackend(backend: SqliteBackend | null): void {
 }
 
 class DeferredBackend implements SqliteBackend {
-  private _loaded: Promise<SqliteBackend> | null = null;
-
-  private load(): Promise<SqliteBackend> {
-    if (this._loaded === null) {
-      this._loaded = import('./worker-sqlite-backend').then((m) => new m.WorkerSqliteBackend());
-      this._loaded.catch(() => {
-        this._loaded = null;
-      });
-    }
-    return this._loaded;
-  }
+  private readonly load = keptUnlessFailed(() =>
+    import('./worker-sqlite-backend').then((m) => new m.WorkerSqliteBackend()),
+  );
 
   open(path: string): SqliteConnection {
     let connection: Promise<SqliteConnection> | null = null;

@@ -11,9 +11,10 @@ export interface SqlStep {
   readonly args?: readonly SqlValue[];
   /**
    * Makes the step a guard: the run goes on past it only when the first value of its first row equals
-   * this (a guard is a statement that returns rows); otherwise the run ends there, without a failure, and the steps after it are not run (the
-   * result has fewer outcomes than steps). Lets work that depends on what the file holds (creating a
-   * new file's tables) travel in the same message as the question.
+   * this (a guard is a statement that returns rows); otherwise the run ends there, without a failure,
+   * and the steps after it are not run (the result has fewer outcomes than steps). Lets work that
+   * depends on what the file holds (creating a new file's tables) travel in the same message as the
+   * question.
    */
   readonly continueWhen?: SqlValue;
 }

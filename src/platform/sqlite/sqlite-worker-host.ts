@@ -1,7 +1,8 @@
 // Serves the worker protocol inside a dedicated worker. The standard worker serves only the protocol;
 // a worker built for measurements adds its own commands through `customCommands`.
 
-import { WasmSqliteEngine, type Sqlite3 } from './wasm-sqlite-engine';
+import { keptUnlessFailed } from '../kept-unless-failed';
+import { WasmSqliteEngine } from './wasm-sqlite-engine';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from './worker-protocol';
 
 export type CustomCommand = (engine: WasmSqliteEngine, payload: unknown) => unknown;
@@ -15,28 +16,13 @@ export function serveSqliteWorker(
   scope: WorkerScope,
   customCommands: Record<string, CustomCommand> = {},
 ): void {
-  let engine: Promise<WasmSqliteEngine> | null = null;
   // SQLite's code is fetched and compiled, and the origin's file pool taken, as soon as the worker
   // runs: the page starts the worker ahead of its first statement (once it holds the app's single-tab
   // lock), so both are ready by then. A failed start (no origin-private file system, the pool still
   // held by a closing page) is reported to the next request and tried again with it; SQLite, once
   // loaded, is kept.
-  let sqlite: Promise<Sqlite3> | null = null;
-  const started = (): Promise<WasmSqliteEngine> => {
-    if (engine === null) {
-      const loading = sqlite ?? WasmSqliteEngine.loadSqlite();
-      sqlite = loading;
-      loading.catch(() => {
-        if (sqlite === loading) sqlite = null;
-      });
-      const starting = WasmSqliteEngine.start(loading);
-      engine = starting;
-      starting.catch(() => {
-        if (engine === starting) engine = null;
-      });
-    }
-    return engine;
-  };
+  const loadSqlite = keptUnlessFailed(() => WasmSqliteEngine.loadSqlite());
+  const started = keptUnlessFailed(() => WasmSqliteEngine.start(loadSqlite()));
   started().catch(() => {});
 
   // Requests are handled strictly in arrival order: each waits for the one before it.
