@@ -158,6 +158,7 @@ describe('the event map tab', () => {
       const notice = page.getByRole('dialog', { name: 'tolvane 1.1.0' });
       await notice.getByText('版本: 1.1.0').waitFor();
       await page.screenshot({ path: screenshotPath('event-version-notice-zh') });
+      await expectAccessible(page, 'the version notice (zh)', { include: '[role="dialog"]' });
       await notice.getByRole('button', { name: '稍后' }).click();
       await page.getByRole('switch', { name: '仅显示我参加过的活动' }).waitFor();
       await expect.poll(() => markerImages(page).count(), { timeout: 10_000 }).toBeGreaterThan(4);

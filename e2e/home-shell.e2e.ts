@@ -121,6 +121,7 @@ describe('signed-in home shell', () => {
     await page.getByRole('menuitem', { name: 'My tolvane Barcode' }).waitFor();
     await page.waitForTimeout(400); // the menu's fade-in
     await page.screenshot({ path: screenshotPath('home-plus-menu-en') });
+    await expectAccessible(page, 'the plus menu', { include: '[role="menu"]' });
     const popup = context.waitForEvent('page');
     await page.getByRole('menuitem', { name: 'Apply for New Location' }).click();
     const form = await popup;

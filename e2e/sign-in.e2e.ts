@@ -41,6 +41,7 @@ describe('guest shell and sign-in', () => {
       await nav.getByRole('button', { name: tab }).click();
       await expectGate(page);
       if (tab === 'Result') {
+        await page.waitForTimeout(300); // the dialog's fade-in
         await page.screenshot({ path: screenshotPath('guest-login-required-en') });
         await expectAccessible(page, 'the login-required dialog', { include: '[role="dialog"]' });
       }
@@ -103,6 +104,7 @@ describe('guest shell and sign-in', () => {
     await firstStart(page);
     await page.getByRole('navigation').getByRole('button', { name: '我' }).click();
     await page.getByRole('dialog').getByText('需要登录').waitFor();
+    await page.waitForTimeout(300); // the dialog's fade-in
     await page.screenshot({ path: screenshotPath('guest-login-required-zh') });
     await page.getByRole('button', { name: '登录' }).click();
     await page.getByRole('heading', { name: 'tolvane登录' }).waitFor();
